@@ -1,0 +1,146 @@
+/**
+ * Deployment settings, fixed at build time per flavor (Vite modes and their env files).
+ * Parsed once, validated, frozen. This file is also imported by the build configuration,
+ * so that a missing or malformed setting stops the build before any code ships; keep it free
+ * of DOM and Vite-only APIs.
+ */
+
+export type FlavorName = 'localstack' | 'production';
+
+export interface FirebaseOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+  readonly authDomain: string;
+}
+
+export interface AppSettings {
+  readonly flavor: FlavorName;
+  /** Content backend REST API: scheme and host, no trailing slash. */
+  readonly apiBaseUrl: string;
+  /** Content bucket (its CDN form), no trailing slash. */
+  readonly bucketUrl: string;
+  readonly firebase: FirebaseOptions;
+  /** Identity emulator origin; only the local stack has one. */
+  readonly authEmulatorUrl: string | null;
+  /** Analytics project token: 32 hexadecimal digits. */
+  readonly mixpanelToken: string;
+  /** Where the analytics client sends; null means the hosted service's default. */
+  readonly analyticsApiHost: string | null;
+  /** Where the feature flags come from. */
+  readonly remoteConfigSource: 'firebase' | 'server';
+  /** Upper bound for the start-up wait on the remote configuration fetch. */
+  readonly remoteConfigWaitMs: number;
+}
+
+/** The raw variables, as Vite exposes them (`import.meta.env`) or `loadEnv` returns them. */
+export type RawEnv = Record<string, string | boolean | undefined>;
+
+export class SettingsError extends Error {
+  constructor(
+    readonly setting: string,
+    problem: string,
+  ) {
+    super(`Setting ${setting} ${problem}`);
+    this.name = 'SettingsError';
+  }
+}
+
+function text(env: RawEnv, name: string): string {
+  const value = env[name];
+  if (typeof value !== 'string' || value.trim() === '') {
+    throw new SettingsError(name, 'is missing');
+  }
+  return value.trim();
+}
+
+function optionalText(env: RawEnv, name: string): string | null {
+  const value = env[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+}
+
+function httpUrl(env: RawEnv, name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(name, `is not a URL: "${value}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(name, `must be an http or https URL: "${value}"`);
+  }
+  if (url.search || url.hash) {
+    throw new SettingsError(name, `must not carry a query or fragment: "${value}"`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
+function url(env: RawEnv, name: string): string {
+  return httpUrl(env, name, text(env, name));
+}
+
+function optionalUrl(env: RawEnv, name: string): string | null {
+  const value = optionalText(env, name);
+  return value === null ? null : httpUrl(env, name, value);
+}
+
+function oneOf<T extends string>(env: RawEnv, name: string, allowed: readonly T[]): T {
+  const value = text(env, name);
+  if (!(allowed as readonly string[]).includes(value)) {
+    throw new SettingsError(name, `must be one of ${allowed.join(', ')}: "${value}"`);
+  }
+  return value as T;
+}
+
+function positiveInteger(env: RawEnv, name: string, fallback: number): number {
+  const value = optionalText(env, name);
+  if (value === null) return fallback;
+  if (!/^\d+$/.test(value) || Number(value) <= 0) {
+    throw new SettingsError(name, `must be a positive whole number: "${value}"`);
+  }
+  return Number(value);
+}
+
+export function parseSettings(env: RawEnv): AppSettings {
+  const flavor = oneOf<FlavorName>(env, 'VITE_FLAVOR', ['localstack', 'production']);
+  const mixpanelToken = text(env, 'VITE_MIXPANEL_TOKEN');
+  if (!/^[0-9a-fA-F]{32}$/.test(mixpanelToken)) {
+    throw new SettingsError('VITE_MIXPANEL_TOKEN', 'must be 32 hexadecimal digits');
+  }
+  const settings: AppSettings = {
+    flavor,
+    apiBaseUrl: url(env, 'VITE_API_BASE_URL'),
+    bucketUrl: url(env, 'VITE_BUCKET_URL'),
+    firebase: Object.freeze({
+      apiKey: text(env, 'VITE_FIREBASE_API_KEY'),
+      appId: text(env, 'VITE_FIREBASE_APP_ID'),
+      messagingSenderId: text(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
+      projectId: text(env, 'VITE_FIREBASE_PROJECT_ID'),
+      storageBucket: text(env, 'VITE_FIREBASE_STORAGE_BUCKET'),
+      authDomain: text(env, 'VITE_FIREBASE_AUTH_DOMAIN'),
+    }),
+    authEmulatorUrl: optionalUrl(env, 'VITE_AUTH_EMULATOR_URL'),
+    mixpanelToken,
+    analyticsApiHost: optionalUrl(env, 'VITE_ANALYTICS_API_HOST'),
+    remoteConfigSource: oneOf(env, 'VITE_REMOTE_CONFIG_SOURCE', ['firebase', 'server']),
+    remoteConfigWaitMs: positiveInteger(env, 'VITE_REMOTE_CONFIG_WAIT_MS', 3000),
+  };
+  if (flavor === 'production' && settings.authEmulatorUrl !== null) {
+    throw new SettingsError('VITE_AUTH_EMULATOR_URL', 'must not be set in a production build');
+  }
+  return Object.freeze(settings);
+}
+
+/** The settings as a log line: everything but keys and tokens. */
+export function describeSettings(settings: AppSettings): string {
+  return [
+    `flavor=${settings.flavor}`,
+    `api=${settings.apiBaseUrl}`,
+    `bucket=${settings.bucketUrl}`,
+    `identity=${settings.authEmulatorUrl ?? `project ${settings.firebase.projectId}`}`,
+    `analytics=${settings.analyticsApiHost ?? 'hosted'}`,
+    `remoteConfig=${settings.remoteConfigSource}`,
+  ].join(' ');
+}

@@ -1,0 +1,234 @@
+import type { CrashReporter } from '../crash-reports/crash-reporter';
+import type { AnalyticsClient, AnalyticsProperties, AnalyticsValue } from './analytics-client';
+import {
+  createMixpanelBrowserClient,
+  type MixpanelBrowserClientOptions,
+} from './mixpanel-browser-client';
+
+/** The part of the app's logger this service writes to. */
+export interface AnalyticsLog {
+  debug(message: string): void;
+  info(message: string): void;
+  warning(message: string): void;
+  error(message: string): void;
+  verbose(message: string): void;
+}
+
+/** The backend user as far as analytics needs it. */
+export interface AnalyticsUser {
+  id?: number | null;
+  authID?: string | null;
+  displayName?: string | null;
+  email?: string | null;
+  image?: { webUrl?: string | null } | null;
+}
+
+export type AnalyticsClientFactory = (
+  projectToken: string,
+  options: MixpanelBrowserClientOptions,
+) => Promise<AnalyticsClient>;
+
+export interface MixpanelServiceDependencies {
+  log?: AnalyticsLog;
+  crashReporter?: CrashReporter;
+  /** Base URL of the content bucket, without a trailing slash; gives the default avatar. */
+  bucketUrl?: string;
+  createClient?: AnalyticsClientFactory;
+}
+
+export interface MixpanelInitializeOptions extends MixpanelServiceDependencies {
+  bucketUrl: string;
+  /** The analytics endpoint to send to instead of the hosted service (local stack). */
+  apiHost?: string;
+  /** The SDK's own console logging; on unless turned off. */
+  debug?: boolean;
+  batchFlushIntervalMs?: number;
+}
+
+export const notInitializedMessage = 'Mixpanel is not initialized. Call initialize() first.';
+export const defaultAvatarPath = '/app-assets/default_creator_profile.png';
+
+const projectTokenPattern = /^[0-9a-fA-F]{32}$/;
+
+const consoleLog: AnalyticsLog = {
+  debug: (message) => console.debug(message),
+  info: (message) => console.info(message),
+  warning: (message) => console.warn(message),
+  error: (message) => console.error(message),
+  verbose: (message) => console.debug(message),
+};
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The app's gateway to product analytics. */
+export class MixpanelService {
+  private _mixpanel: AnalyticsClient | null = null;
+  private creating: Promise<AnalyticsClient | null> | null = null;
+  private log: AnalyticsLog;
+  private crashReporter: CrashReporter | undefined;
+  private bucketUrl: string;
+  private createClient: AnalyticsClientFactory;
+
+  constructor(dependencies: MixpanelServiceDependencies = {}) {
+    this.log = dependencies.log ?? consoleLog;
+    this.crashReporter = dependencies.crashReporter;
+    this.bucketUrl = dependencies.bucketUrl ?? '';
+    this.createClient = dependencies.createClient ?? createMixpanelBrowserClient;
+  }
+
+  /**
+   * The analytics client, for the controllers that send their own events; null until
+   * `initialize` has succeeded.
+   */
+  get client(): AnalyticsClient | null {
+    return this._mixpanel;
+  }
+
+  /**
+   * Creates the client unless one exists, and yields it.
+   *
+   * A malformed project token is a configuration fault and rejects. A client that cannot be
+   * loaded (its chunk blocked by a content blocker, say) must not stop the app: that is
+   * logged, the service stays uninitialised (every call a logged no-op) and null is yielded;
+   * a later call may try again.
+   */
+  async initialize(
+    projectToken: string,
+    options: MixpanelInitializeOptions,
+  ): Promise<AnalyticsClient | null> {
+    if (options.log) this.log = options.log;
+    if (options.crashReporter) this.crashReporter = options.crashReporter;
+    if (options.createClient) this.createClient = options.createClient;
+    this.bucketUrl = options.bucketUrl;
+
+    if (this._mixpanel) return this._mixpanel;
+    if (!projectTokenPattern.test(projectToken)) {
+      // The token itself stays out of the message.
+      throw new Error('The analytics project token must be 32 hexadecimal digits.');
+    }
+    this.creating ??= this.create(projectToken, options).finally(() => {
+      this.creating = null;
+    });
+    return this.creating;
+  }
+
+  identifyUser(distinctId: string): void {
+    const client = this.requireClient();
+    if (!client) return;
+    client.identify(distinctId);
+  }
+
+  setUserProperties(name: string, value: AnalyticsValue): void {
+    const client = this.requireClient();
+    if (!client) return;
+    client.setUserProperty(name, value);
+  }
+
+  registerSuperProperty(name: string, value: string): void {
+    const client = this.requireClient();
+    if (!client) return;
+    client.registerSuperProperties({ [name]: value });
+  }
+
+  /** Adds "product" to the given map itself (the caller sees it afterwards), then sends. */
+  trackEvent(eventName: string, properties: AnalyticsProperties = {}): void {
+    const client = this.requireClient();
+    if (!client) return;
+    properties['product'] = 'android';
+    client.track(eventName, properties);
+  }
+
+  flush(): void {
+    const client = this.requireClient();
+    if (!client) return;
+    client.flush();
+  }
+
+  /** Called after every successful lookup of the backend user. */
+  setInitialUser(user: AnalyticsUser | null): void {
+    const id = user?.id ?? null;
+    const idText = id === null ? '' : String(id);
+    const displayName = user?.displayName ?? '';
+    const email = user?.email ?? '';
+    const avatar = user?.image?.webUrl || `${this.bucketUrl}${defaultAvatarPath}`;
+
+    this.identifyUser(user?.authID ?? '');
+
+    this.setUserProperties('$name', displayName);
+    this.setUserProperties('$email', email);
+    this.setUserProperties('$avatar', avatar);
+    this.setUserProperties('user_id', idText || '0');
+
+    this.registerSuperProperty('product', 'android');
+    this.registerSuperProperty('user_id', idText || '0');
+    this.registerSuperProperty('user_displayName', displayName);
+
+    const reporter = this.crashReporter;
+    if (reporter) {
+      this.report(reporter.setUserIdentifier(email || idText || '0'));
+      this.report(reporter.setCustomKey('Email', email));
+      this.report(reporter.setCustomKey('UserId', idText));
+      this.report(reporter.setCustomKey('DisplayName', displayName));
+    }
+
+    this.flush();
+  }
+
+  trackInfoCardViewed(landmarkId: string, landmarkName: string, landmarkType: string): void {
+    this.trackEvent('info_card_viewed', {
+      source: 'map_icon',
+      landmark_id: landmarkId,
+      landmark_name: landmarkName,
+      landmark_type: landmarkType,
+    });
+  }
+
+  shareLinkVisited(ownerId: string, ownerName: string, ownerType: string, source: string): void {
+    this.trackEvent('share_link_visited', {
+      owner_type: ownerType,
+      owner_id: ownerId,
+      owner_name: ownerName,
+      source,
+    });
+  }
+
+  componenetViewed(componentName: string): void {
+    this.trackEvent('component_viewed', { component_name: componentName });
+  }
+
+  private async create(
+    projectToken: string,
+    options: MixpanelInitializeOptions,
+  ): Promise<AnalyticsClient | null> {
+    const clientOptions: MixpanelBrowserClientOptions = { debug: options.debug ?? true };
+    if (options.apiHost !== undefined) clientOptions.apiHost = options.apiHost;
+    if (options.batchFlushIntervalMs !== undefined) {
+      clientOptions.batchFlushIntervalMs = options.batchFlushIntervalMs;
+    }
+    try {
+      const client = await this.createClient(projectToken, clientOptions);
+      this._mixpanel = client;
+      this.log.verbose('Mixpanel initialized.');
+      return client;
+    } catch (error) {
+      this.log.error(`Mixpanel could not be started: ${describe(error)}`);
+      return null;
+    }
+  }
+
+  private requireClient(): AnalyticsClient | null {
+    if (this._mixpanel === null) this.log.warning(notInitializedMessage);
+    return this._mixpanel;
+  }
+
+  private report(pending: Promise<void>): void {
+    pending.catch((error: unknown) => {
+      this.log.warning(`Crash reporter user details not set: ${describe(error)}`);
+    });
+  }
+}
+
+/** The process-wide analytics service. */
+export const mixpanelService = new MixpanelService();

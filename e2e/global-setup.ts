@@ -1,0 +1,39 @@
+// Starts the whole local stack once for the run, on free ports, with a fresh data folder.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { freePort, repoRoot, startStack } from '../scripts/stack.ts';
+import { E2E_REMOTE_CONFIG } from './fixtures/stack-settings.ts';
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelvo-e2e-'));
+  const ports = {
+    app: await freePort(),
+    api: await freePort(),
+    auth: await freePort(),
+    emulatorHub: await freePort(),
+    emulatorLogging: await freePort(),
+  };
+  const lines: string[] = [];
+  const stack = await startStack({
+    ports,
+    dataDir,
+    appMode: 'preview',
+    appOutDir: path.join(repoRoot, 'dist/e2e-app'),
+    remoteConfig: E2E_REMOTE_CONFIG,
+    log: (line) => {
+      lines.push(line);
+      if (process.env.KELVO_E2E_VERBOSE) console.log(line);
+    },
+  }).catch((error: unknown) => {
+    console.error(lines.slice(-40).join('\n'));
+    throw error;
+  });
+  process.env.KELVO_E2E_APP_URL = stack.urls.app;
+  process.env.KELVO_E2E_API_URL = stack.urls.api;
+  process.env.KELVO_E2E_IDENTITY_URL = stack.urls.identity;
+  return async () => {
+    await stack.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,164 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { ConfigError, describeConfig, parseConfig, REPO_ROOT, type Env } from './config.js';
+
+const tmp = mkdtempSync(path.join(tmpdir(), 'kelvo-config-'));
+afterAll(() => rmSync(tmp, { recursive: true, force: true }));
+
+function problemsOf(env: Env): string[] {
+  try {
+    parseConfig(env, { cwd: tmp });
+  } catch (error) {
+    expect(error).toBeInstanceOf(ConfigError);
+    return (error as ConfigError).settings;
+  }
+  throw new Error('expected a ConfigError');
+}
+
+describe('parseConfig', () => {
+  it('falls back to the documented defaults, frozen', () => {
+    const config = parseConfig({});
+    expect(config).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: path.join(REPO_ROOT, '.data', 'server'),
+      dbFile: path.join(REPO_ROOT, '.data', 'server', 'kelvo.sqlite'),
+      bucketDir: path.join(REPO_ROOT, 'server', 'content', 'bucket'),
+      appOrigins: ['http://localhost:5173'],
+      remoteConfig: { show_intro_nudge: true, enable_next_button: false },
+      remoteConfigSource: 'defaults',
+      localEndpoints: false,
+    });
+    expect(Object.isFrozen(config)).toBe(true);
+    expect(Object.isFrozen(config.appOrigins)).toBe(true);
+    expect(Object.isFrozen(config.remoteConfig)).toBe(true);
+  });
+
+  it('reads every setting, resolving relative paths against the working directory', () => {
+    const config = parseConfig(
+      {
+        KELVO_API_HOST: '0.0.0.0',
+        KELVO_API_PORT: '0',
+        KELVO_DATA_DIR: 'data',
+        KELVO_BUCKET_DIR: '.',
+        KELVO_APP_ORIGINS:
+          ' http://localhost:5173/ ,https://kelvo.example:8443,http://localhost:5173',
+        KELVO_LOCAL_ENDPOINTS: '1',
+      },
+      { cwd: tmp },
+    );
+    expect(config.host).toBe('0.0.0.0');
+    expect(config.port).toBe(0);
+    expect(config.dataDir).toBe(path.join(tmp, 'data'));
+    expect(config.dbFile).toBe(path.join(tmp, 'data', 'kelvo.sqlite'));
+    expect(config.bucketDir).toBe(tmp);
+    expect(config.appOrigins).toEqual(['http://localhost:5173', 'https://kelvo.example:8443']);
+    expect(config.localEndpoints).toBe(true);
+  });
+
+  it('lets KELVO_DB_FILE override the file, ":memory:" included; empty values count as unset', () => {
+    expect(parseConfig({ KELVO_DB_FILE: ':memory:' }).dbFile).toBe(':memory:');
+    expect(parseConfig({ KELVO_DB_FILE: 'x/y.db' }, { cwd: tmp }).dbFile).toBe(
+      path.join(tmp, 'x', 'y.db'),
+    );
+    expect(parseConfig({ KELVO_API_PORT: '', KELVO_LOCAL_ENDPOINTS: ' ' }).port).toBe(8080);
+  });
+
+  it('reads remote-config flags from inline JSON, keeping defaults for flags not given', () => {
+    const config = parseConfig({ KELVO_REMOTE_CONFIG: '{"enable_next_button":true}' });
+    expect(config.remoteConfig).toEqual({ show_intro_nudge: true, enable_next_button: true });
+    expect(config.remoteConfigSource).toBe('KELVO_REMOTE_CONFIG');
+  });
+
+  it('reads remote-config flags from a file', () => {
+    const file = path.join(tmp, 'flags.json');
+    writeFileSync(file, '{"show_intro_nudge": false, "enable_next_button": true}\n');
+    const config = parseConfig({ KELVO_REMOTE_CONFIG_FILE: 'flags.json' }, { cwd: tmp });
+    expect(config.remoteConfig).toEqual({ show_intro_nudge: false, enable_next_button: true });
+    expect(config.remoteConfigSource).toBe('KELVO_REMOTE_CONFIG_FILE');
+  });
+
+  describe('refuses malformed settings, naming them', () => {
+    writeFileSync(path.join(tmp, 'not-a-folder'), 'x');
+    writeFileSync(path.join(tmp, 'bad-flags.json'), '{"show_intro_nudge": "no"}');
+    const cases: [string, Env, string[]][] = [
+      ['port not a number', { KELVO_API_PORT: 'eighty' }, ['KELVO_API_PORT']],
+      ['port out of range', { KELVO_API_PORT: '65536' }, ['KELVO_API_PORT']],
+      ['negative port', { KELVO_API_PORT: '-1' }, ['KELVO_API_PORT']],
+      ['fractional port', { KELVO_API_PORT: '80.5' }, ['KELVO_API_PORT']],
+      ['host with spaces', { KELVO_API_HOST: 'local host' }, ['KELVO_API_HOST']],
+      ['data dir is a file', { KELVO_DATA_DIR: 'not-a-folder' }, ['KELVO_DATA_DIR']],
+      ['db file is a folder', { KELVO_DB_FILE: '.' }, ['KELVO_DB_FILE']],
+      ['bucket missing', { KELVO_BUCKET_DIR: 'no-such-bucket' }, ['KELVO_BUCKET_DIR']],
+      ['bucket is a file', { KELVO_BUCKET_DIR: 'not-a-folder' }, ['KELVO_BUCKET_DIR']],
+      [
+        'origin with a path',
+        { KELVO_APP_ORIGINS: 'http://localhost:5173/app' },
+        ['KELVO_APP_ORIGINS'],
+      ],
+      ['origin without scheme', { KELVO_APP_ORIGINS: 'localhost:5173' }, ['KELVO_APP_ORIGINS']],
+      ['origin of another scheme', { KELVO_APP_ORIGINS: 'ftp://localhost' }, ['KELVO_APP_ORIGINS']],
+      ['origins list empty', { KELVO_APP_ORIGINS: ' , ' }, ['KELVO_APP_ORIGINS']],
+      [
+        'remote config not JSON',
+        { KELVO_REMOTE_CONFIG: '{show_intro_nudge: true}' },
+        ['KELVO_REMOTE_CONFIG'],
+      ],
+      ['remote config an array', { KELVO_REMOTE_CONFIG: '[true]' }, ['KELVO_REMOTE_CONFIG']],
+      [
+        'remote config unknown flag',
+        { KELVO_REMOTE_CONFIG: '{"show_intro_nudges":true}' },
+        ['KELVO_REMOTE_CONFIG'],
+      ],
+      [
+        'remote config text value',
+        { KELVO_REMOTE_CONFIG: '{"enable_next_button":"true"}' },
+        ['KELVO_REMOTE_CONFIG'],
+      ],
+      [
+        'remote config file missing',
+        { KELVO_REMOTE_CONFIG_FILE: 'nope.json' },
+        ['KELVO_REMOTE_CONFIG_FILE'],
+      ],
+      [
+        'remote config file bad value',
+        { KELVO_REMOTE_CONFIG_FILE: 'bad-flags.json' },
+        ['KELVO_REMOTE_CONFIG_FILE'],
+      ],
+      [
+        'both remote config forms',
+        { KELVO_REMOTE_CONFIG: '{}', KELVO_REMOTE_CONFIG_FILE: 'bad-flags.json' },
+        ['KELVO_REMOTE_CONFIG'],
+      ],
+      ['local endpoints not 0/1', { KELVO_LOCAL_ENDPOINTS: 'yes' }, ['KELVO_LOCAL_ENDPOINTS']],
+      [
+        'several at once',
+        { KELVO_API_PORT: 'x', KELVO_LOCAL_ENDPOINTS: 'on' },
+        ['KELVO_API_PORT', 'KELVO_LOCAL_ENDPOINTS'],
+      ],
+    ];
+    it.each(cases)('%s', (_label, env, settings) => {
+      expect(problemsOf(env)).toEqual(settings);
+    });
+
+    it('puts the setting and the offending value in the message', () => {
+      expect(() => parseConfig({ KELVO_API_PORT: 'eighty' })).toThrow(/KELVO_API_PORT: .*"eighty"/);
+      expect(() => parseConfig({ KELVO_REMOTE_CONFIG: '{"nudge":true}' })).toThrow(
+        /KELVO_REMOTE_CONFIG: unknown flag "nudge"/,
+      );
+    });
+  });
+});
+
+describe('describeConfig', () => {
+  it('lists the settings for the start-up log', () => {
+    const config = parseConfig({ KELVO_DB_FILE: ':memory:' });
+    expect(describeConfig(config)).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      dbFile: ':memory:',
+    });
+  });
+});
