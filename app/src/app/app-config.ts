@@ -9,7 +9,10 @@ import { Preference } from '../lib/preferences/preference';
 import { loggerEntry } from '../lib/registry/registry-entries';
 import { sl } from '../lib/registry/service-locator';
 import { setBlocObserver } from '../lib/state/bloc-observer';
-import { mixpanelService } from '../platform/analytics/mixpanel.service';
+import {
+  mixpanelService,
+  type AnalyticsClientFactory,
+} from '../platform/analytics/mixpanel.service';
 import { ConsoleCrashReporter } from '../platform/crash-reports/console-crash-reporter';
 import type { CrashReporter } from '../platform/crash-reports/crash-reporter';
 import { FirebaseCrashlyticsObserver } from '../platform/crash-reports/firebase-crashlytics-observer';
@@ -44,6 +47,7 @@ export interface StartupEnvironment {
   readonly crashReporter?: CrashReporter;
   readonly fetchAsset?: (path: string) => Promise<string>;
   readonly remoteConfigClient?: RemoteConfigClient;
+  readonly createAnalyticsClient?: AnalyticsClientFactory;
   /** Reload the page: the retry of the start-up error screen. */
   readonly reload?: () => void;
 }
@@ -83,6 +87,7 @@ export async function initDependencyInjection(
   flavor: AppFlavor,
   settings: AppSettings,
   crashReporter: CrashReporter,
+  createAnalyticsClient?: AnalyticsClientFactory,
 ): Promise<Logger> {
   const logger = new Logger({ observers: [new FirebaseCrashlyticsObserver(crashReporter)] });
   sl.registerLazySingleton(loggerEntry, () => logger);
@@ -90,6 +95,7 @@ export async function initDependencyInjection(
     bucketUrl: flavor.bucketUrl,
     log: logger,
     crashReporter,
+    ...(createAnalyticsClient ? { createClient: createAnalyticsClient } : {}),
     ...(settings.analyticsApiHost ? { apiHost: settings.analyticsApiHost } : {}),
     // The local sink shows events at once; the hosted service batches on its own schedule.
     ...(settings.flavor === 'localstack' ? { batchFlushIntervalMs: 200 } : {}),
@@ -174,7 +180,12 @@ export class AppConfig {
       // 2. The hosted services' core.
       await initializeFirebase(settings.firebase);
       // 3. The registry.
-      logger = await initDependencyInjection(this.flavor, settings, crashReporter);
+      logger = await initDependencyInjection(
+        this.flavor,
+        settings,
+        crashReporter,
+        env.createAnalyticsClient,
+      );
       const log = logger;
       configureAppImages({ bucketUrl: this.flavor.bucketUrl });
       // 4.

@@ -1,0 +1,154 @@
+import { screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Preference } from '../lib/preferences/preference';
+import { sl } from '../lib/registry/service-locator';
+import { FakeAnalyticsClient } from '../platform/analytics/fake-analytics-client';
+import { FakeCrashReporter } from '../platform/crash-reports/fake-crash-reporter';
+import { FakeRemoteConfigClient } from '../platform/remote-config/fake-remote-config-client';
+import { FirebaseRemoteConfigService } from '../platform/remote-config/firebase-remote-config.service';
+import { AppConfig, themeFromAsset } from './app-config';
+import { AppEnvironment, type AppFlavor } from './app-flavor';
+import { parseSettings } from './settings';
+
+const settings = parseSettings({
+  VITE_FLAVOR: 'localstack',
+  VITE_API_BASE_URL: 'http://api.test',
+  VITE_BUCKET_URL: 'http://api.test/bucket',
+  VITE_REMOTE_CONFIG_SOURCE: 'server',
+  VITE_FIREBASE_API_KEY: 'k',
+  VITE_FIREBASE_APP_ID: 'a',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: 'm',
+  VITE_FIREBASE_PROJECT_ID: 'demo-test',
+  VITE_FIREBASE_STORAGE_BUCKET: 'b',
+  VITE_FIREBASE_AUTH_DOMAIN: 'localhost',
+  VITE_MIXPANEL_TOKEN: '0123456789abcdef0123456789abcdef',
+  VITE_REMOTE_CONFIG_WAIT_MS: '200',
+});
+
+const flavor = (apiBaseUrl: string): AppFlavor => ({
+  environment: AppEnvironment.prod,
+  apiBaseUrl,
+  bucketUrl: 'http://api.test/bucket',
+});
+
+const themeJson = JSON.stringify({ colors: { primary: '#112233' } });
+
+describe('AppConfig', () => {
+  let rootElement: HTMLElement;
+  let splashElement: HTMLElement;
+
+  beforeEach(() => {
+    AppConfig.resetForTesting();
+    sl.reset();
+    Preference.resetForTesting();
+    FirebaseRemoteConfigService.resetForTesting();
+    localStorage.clear();
+    splashElement = document.body.appendChild(document.createElement('div'));
+    rootElement = document.body.appendChild(document.createElement('div'));
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    document.body.replaceChildren();
+    vi.restoreAllMocks();
+  });
+
+  it('keeps the first instance when constructed again with another flavor', () => {
+    const first = new AppConfig(flavor('http://first.test'));
+    const second = new AppConfig(flavor('http://second.test'));
+    expect(second).toBe(first);
+    expect(second.flavor.apiBaseUrl).toBe('http://first.test');
+  });
+
+  it('runs the start-up steps in order and shows the root view', async () => {
+    const crashReporter = new FakeCrashReporter();
+    const remote = new FakeRemoteConfigClient().willActivate({ enable_next_button: 'true' });
+    const started = await new AppConfig(flavor(settings.apiBaseUrl)).run({
+      settings,
+      rootElement,
+      createAnalyticsClient: async () => new FakeAnalyticsClient(),
+      splashElement,
+      crashReporter,
+      remoteConfigClient: remote,
+      fetchAsset: async () => themeJson,
+    });
+
+    expect(started).not.toBeNull();
+    const messages = started!.logger.history.map((r) => r.message);
+    const order = [
+      'Dependencies injected',
+      'Setting up firebase analytics and crashlytics',
+      'Loading app theme',
+      'App theme loaded',
+      'Setting app potrait mode only',
+      'Setting up Remote Config',
+      'The config has been updated.',
+      'Running the app in zone',
+    ];
+    expect(messages.filter((m) => order.includes(m))).toEqual(order);
+    expect(crashReporter.collectionEnabled).toBe(true);
+    // Every log line is also a crash-report breadcrumb.
+    expect(crashReporter.breadcrumbs.some((b) => b.includes('Dependencies injected'))).toBe(true);
+    expect(started!.remoteConfig.getBool('enable_next_button')).toBe(true);
+    expect(started!.theme.colors.primary).toBe('#112233');
+    expect(started!.theme.colors.highlight).toBe('#00000000');
+    await waitFor(() => expect(rootElement.querySelector('[data-kelvo-root]')).not.toBeNull());
+    expect(splashElement.isConnected).toBe(false);
+    expect(document.title).toBe('Kelvo');
+  });
+
+  it('goes on with the remote defaults when the fetch hangs', async () => {
+    const remote = new FakeRemoteConfigClient();
+    remote.willHang();
+    const started = await new AppConfig(flavor(settings.apiBaseUrl)).run({
+      settings,
+      rootElement,
+      createAnalyticsClient: async () => new FakeAnalyticsClient(),
+      crashReporter: new FakeCrashReporter(),
+      remoteConfigClient: remote,
+      fetchAsset: async () => themeJson,
+    });
+    expect(started!.remoteConfig.getBool('show_intro_nudge')).toBe(true);
+    expect(started!.remoteConfig.getBool('enable_next_button')).toBe(false);
+  });
+
+  it('a failing step is logged as uncaught, recorded as fatal once, and shows the error screen', async () => {
+    const crashReporter = new FakeCrashReporter();
+    const reload = vi.fn();
+    const started = await new AppConfig(flavor(settings.apiBaseUrl)).run({
+      settings,
+      rootElement,
+      createAnalyticsClient: async () => new FakeAnalyticsClient(),
+      splashElement,
+      crashReporter,
+      remoteConfigClient: new FakeRemoteConfigClient(),
+      fetchAsset: async () => {
+        throw new Error('Asset assets/theme.json answered HTTP 500');
+      },
+      reload,
+    });
+
+    expect(started).toBeNull();
+    const fatal = crashReporter.recordedErrors.filter((call) => call.options?.fatal);
+    expect(fatal).toHaveLength(1);
+    expect(fatal[0]?.options?.reason).toBe('Uncaught app exception');
+    expect(await screen.findByRole('heading', { name: 'Kelvo could not start' })).toBeTruthy();
+    expect(splashElement.isConnected).toBe(false);
+    screen.getByRole('button', { name: 'Try again' }).click();
+    expect(reload).toHaveBeenCalledOnce();
+  });
+});
+
+describe('themeFromAsset', () => {
+  it.each([['not json {'], ['[1, 2]'], ['{"colors": {"primary": "violet"}}']])(
+    'falls back to the default theme for %s, with a transparent highlight',
+    (text) => {
+      const theme = themeFromAsset(text);
+      expect(theme.colors.primary).toBe('#7266FF');
+      expect(theme.colors.highlight).toBe('#00000000');
+    },
+  );
+});

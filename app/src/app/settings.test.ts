@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { describeSettings, parseSettings, type RawEnv } from './settings';
+
+const valid: RawEnv = {
+  VITE_FLAVOR: 'production',
+  VITE_API_BASE_URL: 'https://api.example.test/',
+  VITE_BUCKET_URL: 'https://cdn.example.test',
+  VITE_REMOTE_CONFIG_SOURCE: 'firebase',
+  VITE_FIREBASE_API_KEY: 'AIza-secret-looking-key',
+  VITE_FIREBASE_APP_ID: 'app',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
+  VITE_FIREBASE_PROJECT_ID: 'kelvo-test',
+  VITE_FIREBASE_STORAGE_BUCKET: 'bucket',
+  VITE_FIREBASE_AUTH_DOMAIN: 'kelvo-test.example.test',
+  VITE_MIXPANEL_TOKEN: 'ABCDEF0123456789abcdef0123456789',
+};
+
+describe('parseSettings', () => {
+  it('parses, trims the trailing slash and freezes', () => {
+    const settings = parseSettings(valid);
+    expect(settings.apiBaseUrl).toBe('https://api.example.test');
+    expect(settings.remoteConfigWaitMs).toBe(3000);
+    expect(settings.authEmulatorUrl).toBeNull();
+    expect(Object.isFrozen(settings)).toBe(true);
+  });
+
+  it.each([
+    ['VITE_API_BASE_URL', undefined, 'Setting VITE_API_BASE_URL is missing'],
+    ['VITE_API_BASE_URL', '  ', 'Setting VITE_API_BASE_URL is missing'],
+    ['VITE_API_BASE_URL', 'api.example.test', 'Setting VITE_API_BASE_URL is not a URL'],
+    [
+      'VITE_BUCKET_URL',
+      'ftp://cdn.example.test',
+      'Setting VITE_BUCKET_URL must be an http or https URL',
+    ],
+    ['VITE_BUCKET_URL', 'https://cdn.example.test/?v=1', 'must not carry a query'],
+    ['VITE_FLAVOR', 'staging', 'Setting VITE_FLAVOR must be one of localstack, production'],
+    [
+      'VITE_MIXPANEL_TOKEN',
+      'set-by-operator',
+      'Setting VITE_MIXPANEL_TOKEN must be 32 hexadecimal digits',
+    ],
+    [
+      'VITE_REMOTE_CONFIG_WAIT_MS',
+      '-5',
+      'Setting VITE_REMOTE_CONFIG_WAIT_MS must be a positive whole number',
+    ],
+    ['VITE_AUTH_EMULATOR_URL', 'http://127.0.0.1:9099', 'must not be set in a production build'],
+  ])('names %s when it is %j', (name, value, message) => {
+    expect(() => parseSettings({ ...valid, [name]: value })).toThrow(message);
+  });
+
+  it('describes the settings without keys or tokens', () => {
+    const line = describeSettings(parseSettings(valid));
+    expect(line).toContain('api=https://api.example.test');
+    expect(line).not.toContain(valid.VITE_FIREBASE_API_KEY as string);
+    expect(line).not.toContain(valid.VITE_MIXPANEL_TOKEN as string);
+  });
+});
