@@ -95,9 +95,11 @@ describe('AppConfig', () => {
     expect(started!.remoteConfig.getBool('enable_next_button')).toBe(true);
     expect(started!.theme.colors.primary).toBe('#112233');
     expect(started!.theme.colors.highlight).toBe('#00000000');
-    await waitFor(() => expect(rootElement.querySelector('[data-kelvo-root]')).not.toBeNull());
+    await waitFor(() => {
+      expect(rootElement.querySelector('[data-kelvo-root]')).not.toBeNull();
+      expect(document.title).toBe('Kelvo');
+    });
     expect(splashElement.isConnected).toBe(false);
-    expect(document.title).toBe('Kelvo');
   });
 
   it('goes on with the remote defaults when the fetch hangs', async () => {
