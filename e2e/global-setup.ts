@@ -2,18 +2,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { freePort, repoRoot, startStack } from '../scripts/stack.ts';
+import { freeStackPorts, repoRoot, startStack } from '../scripts/stack.ts';
 import { E2E_REMOTE_CONFIG } from './fixtures/stack-settings.ts';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelvo-e2e-'));
-  const ports = {
-    app: await freePort(),
-    api: await freePort(),
-    auth: await freePort(),
-    emulatorHub: await freePort(),
-    emulatorLogging: await freePort(),
-  };
+  const ports = await freeStackPorts();
   const lines: string[] = [];
   const stack = await startStack({
     ports,

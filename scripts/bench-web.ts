@@ -7,7 +7,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { freePort, repoRoot, startStack } from './stack.ts';
+import { freeStackPorts, repoRoot, startStack } from './stack.ts';
 
 const BUDGET_KB = 150;
 const MIN_PERFORMANCE = 95;
@@ -70,13 +70,7 @@ function gzippedBytes(file: string): number {
 async function main(): Promise<void> {
   const work = mkdtempSync(path.join(os.tmpdir(), 'kelvo-bench-'));
   const outDir = path.join(repoRoot, 'dist/bench-app');
-  const ports = {
-    app: await freePort(),
-    api: await freePort(),
-    auth: await freePort(),
-    emulatorHub: await freePort(),
-    emulatorLogging: await freePort(),
-  };
+  const ports = await freeStackPorts();
   console.log('Building the app and starting the local stack…');
   const stack = await startStack({
     ports,

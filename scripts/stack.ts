@@ -53,6 +53,17 @@ export async function freePort(): Promise<number> {
   });
 }
 
+/** A port set nobody listens on, for stacks that run beside another (tests, benchmarks). */
+export async function freeStackPorts(): Promise<StackPorts> {
+  return {
+    app: await freePort(),
+    api: await freePort(),
+    auth: await freePort(),
+    emulatorHub: await freePort(),
+    emulatorLogging: await freePort(),
+  };
+}
+
 export function portFromEnv(name: string, fallback: number): number {
   const raw = process.env[name];
   if (raw === undefined || raw === '') return fallback;
