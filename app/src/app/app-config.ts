@@ -22,6 +22,7 @@ import { FirebaseRemoteConfigClient } from '../platform/remote-config/firebase-r
 import { FirebaseRemoteConfigService } from '../platform/remote-config/firebase-remote-config.service';
 import type { RemoteConfigClient } from '../platform/remote-config/remote-config-client';
 import { ServerRemoteConfigClient } from '../platform/remote-config/server-remote-config-client';
+import { setUrlLauncher, WebUrlLauncher } from '../platform/url-launcher/web-url-launcher';
 import { FullScreenLoader } from '../ui/components/kelvo-loader';
 import { configureAppImages } from '../ui/images/app-images';
 import type { AppFlavor } from './app-flavor';
@@ -188,6 +189,8 @@ export class AppConfig {
       );
       const log = logger;
       configureAppImages({ bucketUrl: this.flavor.bucketUrl });
+      // Links from content that the launcher refuses (other schemes) leave a trace in the log.
+      setUrlLauncher(new WebUrlLauncher({ onWarning: (m) => log.warning(m) }));
       // 4.
       log.info('Dependencies injected');
       log.info('Setting up firebase analytics and crashlytics');
