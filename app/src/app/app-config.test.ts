@@ -6,6 +6,8 @@ import { FakeAnalyticsClient } from '../platform/analytics/fake-analytics-client
 import { FakeCrashReporter } from '../platform/crash-reports/fake-crash-reporter';
 import { FakeRemoteConfigClient } from '../platform/remote-config/fake-remote-config-client';
 import { FirebaseRemoteConfigService } from '../platform/remote-config/firebase-remote-config.service';
+import { KelvoRepository } from '../repository/kelvo.repository';
+import { kelvoRepositoryEntry } from '../repository/kelvo-repository.entry';
 import { AppConfig, themeFromAsset } from './app-config';
 import { AppEnvironment, type AppFlavor } from './app-flavor';
 import { parseSettings } from './settings';
@@ -90,6 +92,7 @@ describe('AppConfig', () => {
     ];
     expect(messages.filter((m) => order.includes(m))).toEqual(order);
     expect(crashReporter.collectionEnabled).toBe(true);
+    expect(sl.get(kelvoRepositoryEntry)).toBeInstanceOf(KelvoRepository);
     // Every log line is also a crash-report breadcrumb.
     expect(crashReporter.breadcrumbs.some((b) => b.includes('Dependencies injected'))).toBe(true);
     expect(started!.remoteConfig.getBool('enable_next_button')).toBe(true);

@@ -23,6 +23,10 @@ import { FirebaseRemoteConfigService } from '../platform/remote-config/firebase-
 import type { RemoteConfigClient } from '../platform/remote-config/remote-config-client';
 import { ServerRemoteConfigClient } from '../platform/remote-config/server-remote-config-client';
 import { setUrlLauncher, WebUrlLauncher } from '../platform/url-launcher/web-url-launcher';
+import { AuthToken } from '../repository/http/auth-token.model';
+import { secureTokenUrlFor } from '../repository/http/http-client.service';
+import { KelvoRepository } from '../repository/kelvo.repository';
+import { kelvoRepositoryEntry } from '../repository/kelvo-repository.entry';
 import { FullScreenLoader } from '../ui/components/kelvo-loader';
 import { configureAppImages } from '../ui/images/app-images';
 import type { AppFlavor } from './app-flavor';
@@ -80,10 +84,7 @@ export function themeFromAsset(text: string): AppTheme {
   return withTransparentHighlight(decodeTheme(json) ?? defaultTheme);
 }
 
-/**
- * Fills the registry: the logger (with the crash-report observer), the analytics client.
- * The content repository joins here when the backend access lands.
- */
+/** Fills the registry: the logger (with the crash-report observer), analytics, the repository. */
 export async function initDependencyInjection(
   flavor: AppFlavor,
   settings: AppSettings,
@@ -102,6 +103,17 @@ export async function initDependencyInjection(
     ...(settings.flavor === 'localstack' ? { batchFlushIntervalMs: 200 } : {}),
     debug: settings.flavor !== 'production',
   });
+  sl.registerLazySingleton(
+    kelvoRepositoryEntry,
+    () =>
+      new KelvoRepository(
+        {
+          apiBaseUrl: flavor.apiBaseUrl,
+          secureTokenUrl: secureTokenUrlFor(settings.authEmulatorUrl),
+        },
+        AuthToken.empty(),
+      ),
+  );
   logger.verbose('Logger initialisation is complete');
   return logger;
 }

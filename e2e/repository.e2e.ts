@@ -1,0 +1,485 @@
+// The app's repository code, run in Node against the whole local stack: the reference server
+// with its seeded content and the identity emulator's real tokens. No page: this checks the
+// contract between the app's requests and readers and the server's answers.
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { expect, test } from '@playwright/test';
+import { repoRoot } from '../scripts/stack.ts';
+import { stackUrl } from './fixtures/stack-settings.ts';
+
+// The app's modules import each other the bundler's way (no file extensions), which the
+// Node-style type check of this folder does not follow. So they are loaded at run time and
+// typed here by the parts this test uses.
+interface TokenRecord {
+  readonly expiry: Date;
+}
+interface MapLocationRecord {
+  readonly floor: number | null;
+  readonly poi: { readonly coordinates: readonly number[] | null } | null;
+  readonly poly: {
+    readonly type: string;
+    containsPoint(latitude: number, longitude: number): boolean;
+  } | null;
+}
+interface WorldRecord {
+  readonly id: number;
+  readonly guid: string | null;
+  readonly parentID: number | null;
+  readonly parent: WorldRecord | null;
+  readonly places: readonly PlaceRecord[] | null;
+  readonly kelvoLocation: MapLocationRecord | null;
+  readonly featuredLandmarks: readonly unknown[] | null;
+}
+interface PlaceRecord {
+  readonly id: number;
+  readonly guid: string | null;
+  readonly worldID: number | null;
+  readonly isLocated: boolean | null;
+  readonly world: WorldRecord | null;
+  readonly featuredLandmarks: readonly unknown[] | null;
+}
+interface StoryRecord {
+  readonly id: number;
+  readonly guid: string | null;
+  readonly isSeen: boolean | null;
+}
+interface UserRecord {
+  readonly id: number;
+  readonly authID: string | null;
+  readonly email: string | null;
+  readonly displayName: string | null;
+  readonly favStories: readonly string[] | null;
+  readonly favPlaces: readonly string[] | null;
+  readonly favWorlds: readonly string[] | null;
+}
+interface Kind {
+  readonly name: string;
+}
+interface HttpClient {
+  readonly authorizationToken: TokenRecord;
+}
+interface Repository {
+  createUser(user: { email: string; authId: string; displayName: string }): Promise<UserRecord>;
+  getUserById(authId: string): Promise<UserRecord>;
+  updateUserLastLogin(userId: number): Promise<unknown>;
+  getUserAllLikedPSW(userId: number): Promise<string[][]>;
+  getLikedPSW(kind: Kind, userId: number): Promise<string[]>;
+  likePSW(kind: Kind, guids: string[], userId: number): Promise<boolean>;
+  unlikePSW(kind: Kind, guids: string[], userId: number): Promise<boolean>;
+  consumePSW(kind: Kind, guids: string[], userId: number): Promise<boolean>;
+  getWorldByID(worldId: number): Promise<WorldRecord>;
+  getWorldAddOnsByID(worldId: number, userId: number): Promise<WorldRecord>;
+  getPlaceByID(placeId: number, userId: number): Promise<PlaceRecord>;
+  getLocationForWorld(worldId: number): Promise<MapLocationRecord>;
+  getLocationForPlace(placeId: number): Promise<MapLocationRecord>;
+  getStoryByID(storyId: number): Promise<StoryRecord>;
+  getStoriesByStoryLandmark(id: number, userId: number): Promise<StoryRecord[]>;
+  getCreatorById(userId: number): Promise<UserRecord>;
+  getPublicIdDetail(
+    publicId: string,
+  ): Promise<{ id: number; type: string; guid: string; name: string }>;
+  getWorldFromView(query: {
+    floor?: number | null;
+    latitude: number;
+    longitude: number;
+    userId: number;
+    zoom: number;
+  }): Promise<WorldRecord | null>;
+  getNextSuggestedLandmark(query: {
+    floor?: number | null;
+    guid: string;
+    latitude: number;
+    longitude: number;
+    userId: number;
+  }): Promise<readonly [WorldRecord | null, PlaceRecord | null]>;
+  resetSmartGuide(userId: number): Promise<unknown>;
+  deleteUserAccount(userId: number): Promise<unknown>;
+}
+interface AppModules {
+  Logger: new (options: { output: null }) => unknown;
+  loggerEntry: symbol;
+  sl: {
+    isRegistered(key: symbol): boolean;
+    registerLazySingleton(key: symbol, factory: () => unknown): void;
+  };
+  AuthToken: {
+    new (fields: {
+      token: string;
+      refreshToken: string;
+      expiry: Date;
+      apiKey: string;
+    }): TokenRecord;
+    empty(): TokenRecord;
+  };
+  HttpClientService: new () => HttpClient;
+  HttpException: abstract new (...args: never[]) => Error & { readonly status: number | null };
+  secureTokenUrlFor(authEmulatorUrl: string | null): string;
+  KelvoRepository: new (
+    flavor: { apiBaseUrl: string; secureTokenUrl: string },
+    token: TokenRecord,
+    options: { httpClient: HttpClient },
+  ) => Repository;
+  KelvoPSW: { story: Kind; place: Kind; world: Kind };
+}
+
+async function loadApp(): Promise<AppModules> {
+  const files = [
+    'lib/logger/logger.ts',
+    'lib/registry/registry-entries.ts',
+    'lib/registry/service-locator.ts',
+    'repository/http/auth-token.model.ts',
+    'repository/http/http-client.service.ts',
+    'repository/kelvo.repository.ts',
+    'repository/models/kelvo-psw.model.ts',
+  ];
+  const modules = await Promise.all(
+    files.map(
+      (file) => import(pathToFileURL(path.join(repoRoot, 'app/src', file)).href) as Promise<object>,
+    ),
+  );
+  return Object.assign({}, ...modules) as AppModules;
+}
+
+let app: AppModules;
+
+// The demo project's emulator accepts any key.
+const API_KEY = 'demo-api-key';
+
+interface SeedWorld {
+  ID: number;
+  guid: string;
+  publicID: string;
+  parentID?: number;
+  kelvoLocation?: {
+    POI?: { coordinates?: number[] };
+    poly?: unknown;
+    floor?: number;
+    zoomMin?: number;
+    zoomMax?: number;
+  };
+}
+interface SeedPlace {
+  ID: number;
+  guid: string;
+  publicID: string;
+  worldID: number;
+  IsLocated?: boolean;
+}
+interface SeedStory {
+  ID: number;
+  guid: string;
+  publicID: string;
+  creatorID?: number;
+}
+
+/** The content set the server loaded: the pilot area once it is complete, else the fixture. */
+function contentSet() {
+  const pilot = path.join(repoRoot, 'server/content/pilot');
+  const setFile = path.join(pilot, 'set.json');
+  const complete =
+    existsSync(setFile) &&
+    (JSON.parse(readFileSync(setFile, 'utf8')) as { complete?: boolean }).complete === true;
+  const folder = complete ? pilot : path.join(repoRoot, 'server/content/fixture');
+  const read = <T>(file: string) =>
+    JSON.parse(readFileSync(path.join(folder, file), 'utf8')) as T[];
+  return {
+    worlds: read<SeedWorld>('worlds.json'),
+    places: read<SeedPlace>('places.json'),
+    stories: read<SeedStory>('stories.json'),
+    creators: read<{ ID: number }>('creators.json'),
+  };
+}
+
+interface SignedUp {
+  localId: string;
+  email: string;
+  idToken: string;
+  refreshToken: string;
+  expiresIn: string;
+}
+
+async function signUp(): Promise<SignedUp> {
+  const email = `repo-${Date.now()}-${Math.random().toString(16).slice(2)}@example.org`;
+  const response = await fetch(
+    `${stackUrl('identity')}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${API_KEY}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: 'secret-password', returnSecureToken: true }),
+    },
+  );
+  expect(response.status).toBe(200);
+  return { ...((await response.json()) as Omit<SignedUp, 'email'>), email };
+}
+
+function tokenOf(account: SignedUp, expiresInMs = Number(account.expiresIn) * 1000): TokenRecord {
+  return new app.AuthToken({
+    token: account.idToken,
+    refreshToken: account.refreshToken,
+    expiry: new Date(Date.now() + expiresInMs),
+    apiKey: API_KEY,
+  });
+}
+
+function repositoryWith(
+  token: TokenRecord,
+  httpClient: HttpClient = new app.HttpClientService(),
+): Repository {
+  return new app.KelvoRepository(
+    {
+      apiBaseUrl: stackUrl('api'),
+      secureTokenUrl: app.secureTokenUrlFor(stackUrl('identity')),
+    },
+    token,
+    { httpClient },
+  );
+}
+
+/** A signed-in user with a backend record. */
+async function newUser() {
+  const account = await signUp();
+  const repository = repositoryWith(tokenOf(account));
+  const created = await repository.createUser({
+    email: account.email,
+    authId: account.localId,
+    displayName: 'Repository Probe',
+  });
+  return { account, repository, userId: created.id };
+}
+
+test.beforeAll(async () => {
+  app = await loadApp();
+  if (!app.sl.isRegistered(app.loggerEntry)) {
+    app.sl.registerLazySingleton(app.loggerEntry, () => new app.Logger({ output: null }));
+  }
+});
+
+test.describe('the repository against the reference server', () => {
+  test('creates the signed-in user and reads it back with its liked lists', async () => {
+    const { account, repository, userId } = await newUser();
+    const user = await repository.getUserById(account.localId);
+    expect(user).toMatchObject({
+      id: userId,
+      authID: account.localId,
+      email: account.email,
+      displayName: 'Repository Probe',
+      favStories: [],
+      favPlaces: [],
+      favWorlds: [],
+    });
+    await expect(repository.updateUserLastLogin(userId)).resolves.toBeTruthy();
+    await expect(repository.getUserAllLikedPSW(userId)).resolves.toEqual([[], [], []]);
+  });
+
+  test('likes, unlikes and consumes, and the liked lists follow', async () => {
+    const { account, repository, userId } = await newUser();
+    const { stories, places, worlds } = contentSet();
+    const story = stories[0]!;
+    const place = places.find((candidate) => candidate.IsLocated === true)!;
+    const world = worlds[0]!;
+
+    await expect(repository.likePSW(app.KelvoPSW.story, [story.guid], userId)).resolves.toBe(true);
+    await expect(repository.likePSW(app.KelvoPSW.place, [place.guid], userId)).resolves.toBe(true);
+    await expect(repository.likePSW(app.KelvoPSW.world, [world.guid], userId)).resolves.toBe(true);
+    const liked = await repository.getUserById(account.localId);
+    expect(liked).toMatchObject({
+      favStories: [story.guid],
+      favPlaces: [place.guid],
+      favWorlds: [world.guid],
+    });
+
+    await expect(repository.unlikePSW(app.KelvoPSW.place, [place.guid], userId)).resolves.toBe(
+      true,
+    );
+    await expect(repository.getLikedPSW(app.KelvoPSW.place, userId)).resolves.toEqual([]);
+    await expect(repository.consumePSW(app.KelvoPSW.story, [story.guid], userId)).resolves.toBe(
+      true,
+    );
+
+    const seen = await repository.getStoriesByStoryLandmark(story.ID, userId);
+    expect(seen.find((candidate) => candidate.id === story.ID)?.isSeen).toBe(true);
+  });
+
+  test('reads worlds, places, stories, creators, public ids and map locations', async () => {
+    const { repository, userId } = await newUser();
+    const { worlds, places, stories, creators } = contentSet();
+
+    // A world with a place that is not located comes back without it.
+    const hidden = places.find((candidate) => candidate.IsLocated !== true);
+    if (hidden) {
+      const world = await repository.getWorldByID(hidden.worldID);
+      expect(world.places?.some((kept) => kept.id === hidden.ID)).toBe(false);
+      expect(world.places?.every((kept) => kept.isLocated === true)).toBe(true);
+    }
+
+    const museum = worlds.find((candidate) => candidate.parentID !== undefined) ?? worlds[0]!;
+    const addOns = await repository.getWorldAddOnsByID(museum.ID, userId);
+    expect(addOns).toMatchObject({ id: museum.ID, guid: museum.guid });
+    expect(Array.isArray(addOns.featuredLandmarks)).toBe(true);
+
+    const place = places.find((candidate) => candidate.IsLocated === true)!;
+    const readPlace = await repository.getPlaceByID(place.ID, userId);
+    expect(readPlace).toMatchObject({ id: place.ID, guid: place.guid, worldID: place.worldID });
+    expect(Array.isArray(readPlace.featuredLandmarks)).toBe(true);
+    expect((await repository.getLocationForPlace(place.ID)).poi?.coordinates).toHaveLength(2);
+    expect((await repository.getLocationForWorld(museum.ID)).poly?.type).toBe('Polygon');
+
+    const story = stories[0]!;
+    expect((await repository.getStoryByID(story.ID)).guid).toBe(story.guid);
+    const playlist = await repository.getStoriesByStoryLandmark(story.ID, userId);
+    expect(playlist[0]?.id).toBe(story.ID);
+
+    const creator = creators[0]!;
+    expect((await repository.getCreatorById(creator.ID)).id).toBe(creator.ID);
+
+    for (const [record, type] of [
+      [worlds[0]!, 'world'],
+      [place, 'place'],
+      [story, 'story'],
+    ] as const) {
+      await expect(repository.getPublicIdDetail(record.publicID)).resolves.toMatchObject({
+        id: record.ID,
+        guid: record.guid,
+        type,
+      });
+    }
+  });
+
+  test('finds the world under the camera with its map location and featured lists', async () => {
+    const { repository, userId } = await newUser();
+    const mapped = contentSet().worlds.find(
+      (world) => world.kelvoLocation?.poly && world.kelvoLocation.POI?.coordinates,
+    )!;
+    const location = mapped.kelvoLocation!;
+    const [longitude, latitude] = location.POI!.coordinates!;
+    const zoom = location.zoomMin ?? location.zoomMax ?? 16;
+
+    const found = await repository.getWorldFromView({
+      floor: location.floor ?? null,
+      latitude: latitude!,
+      longitude: longitude!,
+      userId,
+      zoom,
+    });
+    expect(found).not.toBeNull();
+    expect(found!.kelvoLocation?.poly?.containsPoint(latitude!, longitude!)).toBe(true);
+    expect(Array.isArray(found!.featuredLandmarks)).toBe(true);
+
+    await expect(
+      repository.getWorldFromView({ latitude: -60, longitude: -150, userId, zoom: 16 }),
+    ).resolves.toBeNull();
+  });
+
+  test('the smart guide suggests worlds with their parent and places with their world to the end', async () => {
+    const { repository, userId } = await newUser();
+    const { worlds } = contentSet();
+    // Start in a world that has a parent, so that the guide also climbs out of it.
+    const start = worlds.find((world) => world.parentID !== undefined) ?? worlds[0]!;
+    const [longitude, latitude] = start.kelvoLocation?.POI?.coordinates ?? [0, 0];
+    const seenWorlds: WorldRecord[] = [];
+    const seenPlaces: PlaceRecord[] = [];
+
+    for (let step = 0; step < 100; step += 1) {
+      const [world, place] = await repository.getNextSuggestedLandmark({
+        floor: start.kelvoLocation?.floor ?? null,
+        guid: start.guid,
+        latitude: latitude!,
+        longitude: longitude!,
+        userId,
+      });
+      if (world === null && place === null) break;
+      if (world) {
+        seenWorlds.push(world);
+        await expect(
+          repository.consumePSW(app.KelvoPSW.world, [world.guid!], userId),
+        ).resolves.toBe(true);
+      }
+      if (place) {
+        seenPlaces.push(place);
+        await expect(
+          repository.consumePSW(app.KelvoPSW.place, [place.guid!], userId),
+        ).resolves.toBe(true);
+      }
+    }
+
+    expect(seenPlaces.length).toBeGreaterThan(0);
+    for (const place of seenPlaces) {
+      expect(place.world?.id).toBe(place.worldID);
+      expect(Array.isArray(place.featuredLandmarks)).toBe(true);
+    }
+    expect(seenWorlds.length).toBeGreaterThan(0);
+    for (const world of seenWorlds.filter((candidate) => candidate.parentID !== null)) {
+      expect(world.parent?.id).toBe(world.parentID);
+    }
+    const [again] = await repository.getNextSuggestedLandmark({
+      guid: start.guid,
+      latitude: latitude!,
+      longitude: longitude!,
+      userId,
+    });
+    expect(again).toBeNull();
+
+    await repository.resetSmartGuide(userId);
+    const [world, place] = await repository.getNextSuggestedLandmark({
+      guid: start.guid,
+      latitude: latitude!,
+      longitude: longitude!,
+      userId,
+    });
+    expect(world ?? place).not.toBeNull();
+  });
+
+  test('every world, place and story the server serves reads through the records', async () => {
+    const { repository, userId } = await newUser();
+    const { worlds, places, stories } = contentSet();
+    for (const world of worlds) {
+      await repository.getWorldByID(world.ID);
+      await repository.getWorldAddOnsByID(world.ID, userId);
+      await repository.getLocationForWorld(world.ID);
+      await repository.getPublicIdDetail(world.publicID);
+    }
+    for (const place of places) {
+      const read = await repository.getPlaceByID(place.ID, userId);
+      expect(read.guid).toBe(place.guid);
+      await repository.getLocationForPlace(place.ID);
+      await repository.getPublicIdDetail(place.publicID);
+    }
+    for (const story of stories) {
+      expect((await repository.getStoryByID(story.ID)).guid).toBe(story.guid);
+      const playlist = await repository.getStoriesByStoryLandmark(story.ID, userId);
+      expect(playlist.length).toBeGreaterThan(0);
+      await repository.getPublicIdDetail(story.publicID);
+    }
+  });
+
+  test('refreshes a token near its expiry at the identity emulator', async () => {
+    const account = await signUp();
+    const httpClient = new app.HttpClientService();
+    const repository = repositoryWith(tokenOf(account, 5 * 60_000), httpClient);
+    await repository.createUser({
+      email: account.email,
+      authId: account.localId,
+      displayName: 'Refresh Probe',
+    });
+    // The emulator may hand out the same token text within a second; the new expiry tells.
+    expect(httpClient.authorizationToken.expiry.getTime()).toBeGreaterThan(
+      Date.now() + 30 * 60_000,
+    );
+    await expect(repository.getUserById(account.localId)).resolves.toMatchObject({
+      authID: account.localId,
+    });
+  });
+
+  test('without a token, user endpoints fail with the status; deleting the account makes it unknown', async () => {
+    const { account, repository, userId } = await newUser();
+    const anonymous = repositoryWith(app.AuthToken.empty());
+    const refused = await anonymous.getUserById(account.localId).catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(app.HttpException);
+    expect(refused).toMatchObject({ status: 401 });
+
+    await repository.deleteUserAccount(userId);
+    const gone = await repository.getUserById(account.localId).catch((error: unknown) => error);
+    expect(gone).toMatchObject({ message: 'Failed to perform GET request', status: 404 });
+  });
+});
