@@ -3,145 +3,22 @@
 // contract between the app's requests and readers and the server's answers.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { expect, test } from '@playwright/test';
 import { repoRoot } from '../scripts/stack.ts';
 import { stackUrl } from './fixtures/stack-settings.ts';
-
-// The app's modules import each other the bundler's way (no file extensions), which the
-// Node-style type check of this folder does not follow. So they are loaded at run time and
-// typed here by the parts this test uses.
-interface TokenRecord {
-  readonly expiry: Date;
-}
-interface MapLocationRecord {
-  readonly floor: number | null;
-  readonly poi: { readonly coordinates: readonly number[] | null } | null;
-  readonly poly: {
-    readonly type: string;
-    containsPoint(latitude: number, longitude: number): boolean;
-  } | null;
-}
-interface WorldRecord {
-  readonly id: number;
-  readonly guid: string | null;
-  readonly parentID: number | null;
-  readonly parent: WorldRecord | null;
-  readonly places: readonly PlaceRecord[] | null;
-  readonly kelvoLocation: MapLocationRecord | null;
-  readonly featuredLandmarks: readonly unknown[] | null;
-}
-interface PlaceRecord {
-  readonly id: number;
-  readonly guid: string | null;
-  readonly worldID: number | null;
-  readonly isLocated: boolean | null;
-  readonly world: WorldRecord | null;
-  readonly featuredLandmarks: readonly unknown[] | null;
-}
-interface StoryRecord {
-  readonly id: number;
-  readonly guid: string | null;
-  readonly isSeen: boolean | null;
-}
-interface UserRecord {
-  readonly id: number;
-  readonly authID: string | null;
-  readonly email: string | null;
-  readonly displayName: string | null;
-  readonly favStories: readonly string[] | null;
-  readonly favPlaces: readonly string[] | null;
-  readonly favWorlds: readonly string[] | null;
-}
-interface Kind {
-  readonly name: string;
-}
-interface HttpClient {
-  readonly authorizationToken: TokenRecord;
-}
-interface Repository {
-  createUser(user: { email: string; authId: string; displayName: string }): Promise<UserRecord>;
-  getUserById(authId: string): Promise<UserRecord>;
-  updateUserLastLogin(userId: number): Promise<unknown>;
-  getUserAllLikedPSW(userId: number): Promise<string[][]>;
-  getLikedPSW(kind: Kind, userId: number): Promise<string[]>;
-  likePSW(kind: Kind, guids: string[], userId: number): Promise<boolean>;
-  unlikePSW(kind: Kind, guids: string[], userId: number): Promise<boolean>;
-  consumePSW(kind: Kind, guids: string[], userId: number): Promise<boolean>;
-  getWorldByID(worldId: number): Promise<WorldRecord>;
-  getWorldAddOnsByID(worldId: number, userId: number): Promise<WorldRecord>;
-  getPlaceByID(placeId: number, userId: number): Promise<PlaceRecord>;
-  getLocationForWorld(worldId: number): Promise<MapLocationRecord>;
-  getLocationForPlace(placeId: number): Promise<MapLocationRecord>;
-  getStoryByID(storyId: number): Promise<StoryRecord>;
-  getStoriesByStoryLandmark(id: number, userId: number): Promise<StoryRecord[]>;
-  getCreatorById(userId: number): Promise<UserRecord>;
-  getPublicIdDetail(
-    publicId: string,
-  ): Promise<{ id: number; type: string; guid: string; name: string }>;
-  getWorldFromView(query: {
-    floor?: number | null;
-    latitude: number;
-    longitude: number;
-    userId: number;
-    zoom: number;
-  }): Promise<WorldRecord | null>;
-  getNextSuggestedLandmark(query: {
-    floor?: number | null;
-    guid: string;
-    latitude: number;
-    longitude: number;
-    userId: number;
-  }): Promise<readonly [WorldRecord | null, PlaceRecord | null]>;
-  resetSmartGuide(userId: number): Promise<unknown>;
-  deleteUserAccount(userId: number): Promise<unknown>;
-}
-interface AppModules {
-  Logger: new (options: { output: null }) => unknown;
-  loggerEntry: symbol;
-  sl: {
-    isRegistered(key: symbol): boolean;
-    registerLazySingleton(key: symbol, factory: () => unknown): void;
-  };
-  AuthToken: {
-    new (fields: {
-      token: string;
-      refreshToken: string;
-      expiry: Date;
-      apiKey: string;
-    }): TokenRecord;
-    empty(): TokenRecord;
-  };
-  HttpClientService: new () => HttpClient;
-  HttpException: abstract new (...args: never[]) => Error & { readonly status: number | null };
-  secureTokenUrlFor(authEmulatorUrl: string | null): string;
-  KelvoRepository: new (
-    flavor: { apiBaseUrl: string; secureTokenUrl: string },
-    token: TokenRecord,
-    options: { httpClient: HttpClient },
-  ) => Repository;
-  KelvoPSW: { story: Kind; place: Kind; world: Kind };
-}
-
-async function loadApp(): Promise<AppModules> {
-  const files = [
-    'lib/logger/logger.ts',
-    'lib/registry/registry-entries.ts',
-    'lib/registry/service-locator.ts',
-    'repository/http/auth-token.model.ts',
-    'repository/http/http-client.service.ts',
-    'repository/kelvo.repository.ts',
-    'repository/models/kelvo-psw.model.ts',
-  ];
-  const modules = await Promise.all(
-    files.map(
-      (file) => import(pathToFileURL(path.join(repoRoot, 'app/src', file)).href) as Promise<object>,
-    ),
-  );
-  return Object.assign({}, ...modules) as AppModules;
-}
-
-let app: AppModules;
+import { Logger } from '../app/src/lib/logger/logger';
+import { loggerEntry } from '../app/src/lib/registry/registry-entries';
+import { sl } from '../app/src/lib/registry/service-locator';
+import { AuthToken } from '../app/src/repository/http/auth-token.model';
+import {
+  HttpClientService,
+  HttpException,
+  secureTokenUrlFor,
+} from '../app/src/repository/http/http-client.service';
+import { KelvoRepository } from '../app/src/repository/kelvo.repository';
+import { KelvoPSW } from '../app/src/repository/models/kelvo-psw.model';
+import type { Place } from '../app/src/repository/models/place.model';
+import type { World } from '../app/src/repository/models/world.model';
 
 // The demo project's emulator accepts any key.
 const API_KEY = 'demo-api-key';
@@ -213,8 +90,8 @@ async function signUp(): Promise<SignedUp> {
   return { ...((await response.json()) as Omit<SignedUp, 'email'>), email };
 }
 
-function tokenOf(account: SignedUp, expiresInMs = Number(account.expiresIn) * 1000): TokenRecord {
-  return new app.AuthToken({
+function tokenOf(account: SignedUp, expiresInMs = Number(account.expiresIn) * 1000): AuthToken {
+  return new AuthToken({
     token: account.idToken,
     refreshToken: account.refreshToken,
     expiry: new Date(Date.now() + expiresInMs),
@@ -223,13 +100,13 @@ function tokenOf(account: SignedUp, expiresInMs = Number(account.expiresIn) * 10
 }
 
 function repositoryWith(
-  token: TokenRecord,
-  httpClient: HttpClient = new app.HttpClientService(),
-): Repository {
-  return new app.KelvoRepository(
+  token: AuthToken,
+  httpClient: HttpClientService = new HttpClientService(),
+): KelvoRepository {
+  return new KelvoRepository(
     {
       apiBaseUrl: stackUrl('api'),
-      secureTokenUrl: app.secureTokenUrlFor(stackUrl('identity')),
+      secureTokenUrl: secureTokenUrlFor(stackUrl('identity')),
     },
     token,
     { httpClient },
@@ -249,9 +126,8 @@ async function newUser() {
 }
 
 test.beforeAll(async () => {
-  app = await loadApp();
-  if (!app.sl.isRegistered(app.loggerEntry)) {
-    app.sl.registerLazySingleton(app.loggerEntry, () => new app.Logger({ output: null }));
+  if (!sl.isRegistered(loggerEntry)) {
+    sl.registerLazySingleton(loggerEntry, () => new Logger({ output: null }));
   }
 });
 
@@ -279,9 +155,9 @@ test.describe('the repository against the reference server', () => {
     const place = places.find((candidate) => candidate.IsLocated === true)!;
     const world = worlds[0]!;
 
-    await expect(repository.likePSW(app.KelvoPSW.story, [story.guid], userId)).resolves.toBe(true);
-    await expect(repository.likePSW(app.KelvoPSW.place, [place.guid], userId)).resolves.toBe(true);
-    await expect(repository.likePSW(app.KelvoPSW.world, [world.guid], userId)).resolves.toBe(true);
+    await expect(repository.likePSW(KelvoPSW.story, [story.guid], userId)).resolves.toBe(true);
+    await expect(repository.likePSW(KelvoPSW.place, [place.guid], userId)).resolves.toBe(true);
+    await expect(repository.likePSW(KelvoPSW.world, [world.guid], userId)).resolves.toBe(true);
     const liked = await repository.getUserById(account.localId);
     expect(liked).toMatchObject({
       favStories: [story.guid],
@@ -289,13 +165,9 @@ test.describe('the repository against the reference server', () => {
       favWorlds: [world.guid],
     });
 
-    await expect(repository.unlikePSW(app.KelvoPSW.place, [place.guid], userId)).resolves.toBe(
-      true,
-    );
-    await expect(repository.getLikedPSW(app.KelvoPSW.place, userId)).resolves.toEqual([]);
-    await expect(repository.consumePSW(app.KelvoPSW.story, [story.guid], userId)).resolves.toBe(
-      true,
-    );
+    await expect(repository.unlikePSW(KelvoPSW.place, [place.guid], userId)).resolves.toBe(true);
+    await expect(repository.getLikedPSW(KelvoPSW.place, userId)).resolves.toEqual([]);
+    await expect(repository.consumePSW(KelvoPSW.story, [story.guid], userId)).resolves.toBe(true);
 
     const seen = await repository.getStoriesByStoryLandmark(story.ID, userId);
     expect(seen.find((candidate) => candidate.id === story.ID)?.isSeen).toBe(true);
@@ -377,8 +249,8 @@ test.describe('the repository against the reference server', () => {
     // Start in a world that has a parent, so that the guide also climbs out of it.
     const start = worlds.find((world) => world.parentID !== undefined) ?? worlds[0]!;
     const [longitude, latitude] = start.kelvoLocation?.POI?.coordinates ?? [0, 0];
-    const seenWorlds: WorldRecord[] = [];
-    const seenPlaces: PlaceRecord[] = [];
+    const seenWorlds: World[] = [];
+    const seenPlaces: Place[] = [];
 
     for (let step = 0; step < 100; step += 1) {
       const [world, place] = await repository.getNextSuggestedLandmark({
@@ -391,15 +263,15 @@ test.describe('the repository against the reference server', () => {
       if (world === null && place === null) break;
       if (world) {
         seenWorlds.push(world);
-        await expect(
-          repository.consumePSW(app.KelvoPSW.world, [world.guid!], userId),
-        ).resolves.toBe(true);
+        await expect(repository.consumePSW(KelvoPSW.world, [world.guid!], userId)).resolves.toBe(
+          true,
+        );
       }
       if (place) {
         seenPlaces.push(place);
-        await expect(
-          repository.consumePSW(app.KelvoPSW.place, [place.guid!], userId),
-        ).resolves.toBe(true);
+        await expect(repository.consumePSW(KelvoPSW.place, [place.guid!], userId)).resolves.toBe(
+          true,
+        );
       }
     }
 
@@ -455,7 +327,7 @@ test.describe('the repository against the reference server', () => {
 
   test('refreshes a token near its expiry at the identity emulator', async () => {
     const account = await signUp();
-    const httpClient = new app.HttpClientService();
+    const httpClient = new HttpClientService();
     const repository = repositoryWith(tokenOf(account, 5 * 60_000), httpClient);
     await repository.createUser({
       email: account.email,
@@ -473,9 +345,9 @@ test.describe('the repository against the reference server', () => {
 
   test('without a token, user endpoints fail with the status; deleting the account makes it unknown', async () => {
     const { account, repository, userId } = await newUser();
-    const anonymous = repositoryWith(app.AuthToken.empty());
+    const anonymous = repositoryWith(AuthToken.empty());
     const refused = await anonymous.getUserById(account.localId).catch((error: unknown) => error);
-    expect(refused).toBeInstanceOf(app.HttpException);
+    expect(refused).toBeInstanceOf(HttpException);
     expect(refused).toMatchObject({ status: 401 });
 
     await repository.deleteUserAccount(userId);
