@@ -3,12 +3,20 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
+import { CachingTokenVerifier, type TokenVerifier } from './auth/token-verifier.js';
+import { FirebaseTokenVerifier } from './auth/firebase-token-verifier.js';
 import { describeConfig, type Config } from './config.js';
+import { loadContentSet, missingMedia } from './content/load.js';
+import { mediaResolver } from './content/records.js';
+import { seedContent } from './content/seed.js';
 import { errorBody } from './errors.js';
+import { authPlugin } from './plugins/auth.js';
 import { bucketPlugin } from './plugins/bucket.js';
 import { corsPlugin } from './plugins/cors.js';
 import { dbPlugin } from './plugins/db.js';
 import { analyticsRoutes } from './routes/analytics.js';
+import { apiRoutes } from './routes/api.js';
+import { createApiContext } from './routes/context.js';
 import { healthRoutes } from './routes/health.js';
 import { remoteConfigRoutes } from './routes/remote-config.js';
 
@@ -24,6 +32,28 @@ export interface BuildServerOptions {
   readonly logger?: FastifyServerOptions['logger'];
   /** Folder of *.sql migrations; the server's own by default. */
   readonly migrationsDir?: string;
+  /** How bearer tokens are checked; firebase-admin (with the settings' project) by default. */
+  readonly tokenVerifier?: TokenVerifier;
+  /** Load the settings' content set at start when the database lacks it (default true). */
+  readonly seed?: boolean;
+}
+
+/** Log paths that could carry a credential; they are never written. */
+export const REDACTED_LOG_PATHS: readonly string[] = [
+  'headers.authorization',
+  'headers.cookie',
+  // Any object logged with request headers inside (the request itself, the multipart parser's
+  // options at trace level, ...).
+  '*.headers.authorization',
+  '*.headers.cookie',
+];
+
+function loggerOption(
+  logger: FastifyServerOptions['logger'] | undefined,
+): FastifyServerOptions['logger'] {
+  if (logger === undefined || logger === false) return false;
+  const base = logger === true ? {} : logger;
+  return { ...base, redact: { paths: [...REDACTED_LOG_PATHS], censor: '[redacted]' } };
 }
 
 /**
@@ -35,7 +65,12 @@ export async function buildServer(
   options: BuildServerOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: loggerOption(options.logger),
+    // Firebase uids and guids may be longer than the router's default of 100 characters.
+    routerOptions: { maxParamLength: 200 },
+    // Values are taken as sent: "12" is not a number, "x" is not a list. Paths and queries are
+    // texts anyway and are checked as such.
+    ajv: { customOptions: { coerceTypes: false } },
     // Malformed URLs and the like fail before routing; answer them in the same JSON shape.
     frameworkErrors: (error, _request, reply) => {
       const status =
@@ -66,6 +101,28 @@ export async function buildServer(
       ...(options.migrationsDir === undefined ? {} : { migrationsDir: options.migrationsDir }),
     });
     await app.register(corsPlugin, { origins: config.appOrigins });
+    if (options.seed ?? true) await seed(app, config);
+    await app.register(authPlugin, {
+      verifier:
+        options.tokenVerifier ??
+        new CachingTokenVerifier(
+          new FirebaseTokenVerifier({
+            projectId: config.firebaseProjectId,
+            emulatorHost: config.authEmulatorHost,
+          }),
+        ),
+    });
+    if (config.authEmulatorHost !== undefined) {
+      app.log.warn(
+        { emulator: config.authEmulatorHost, project: config.firebaseProjectId },
+        'accepting identity-emulator tokens (unsigned): for local use only',
+      );
+    }
+    const bucketUrl = (): string => {
+      if (config.bucketUrl !== undefined) return config.bucketUrl;
+      return `${publicUrl(app, config)}/bucket`;
+    };
+    await app.register(apiRoutes, { api: createApiContext(app, mediaResolver(bucketUrl)) });
     await app.register(healthRoutes);
     await app.register(remoteConfigRoutes, { values: config.remoteConfig });
     await app.register(bucketPlugin, { prefix: '/bucket', root: config.bucketDir });
@@ -78,4 +135,30 @@ export async function buildServer(
     throw error;
   }
   return app;
+}
+
+/** The server's own address as the app reaches it: the setting, else localhost and the port. */
+export function publicUrl(app: FastifyInstance, config: Config): string {
+  if (config.publicUrl !== undefined) return config.publicUrl;
+  const address = app.server.listening ? app.server.address() : null;
+  const port = typeof address === 'object' && address !== null ? address.port : config.port;
+  return `http://localhost:${port}`;
+}
+
+async function seed(app: FastifyInstance, config: Config): Promise<void> {
+  const set = loadContentSet(config.contentSet.dir);
+  const outcome = await seedContent(app.db, set);
+  app.log.info(
+    { set: set.name, dir: set.dir, outcome, fingerprint: set.fingerprint.slice(0, 12) },
+    outcome === 'loaded' ? 'content loaded' : 'content up to date',
+  );
+  if (outcome === 'loaded') {
+    const missing = missingMedia(set, config.bucketDir);
+    if (missing.length > 0) {
+      app.log.warn(
+        { count: missing.length, first: missing.slice(0, 5) },
+        'content refers to media files missing from the bucket',
+      );
+    }
+  }
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -19,7 +19,8 @@ function problemsOf(env: Env): string[] {
 
 describe('parseConfig', () => {
   it('falls back to the documented defaults, frozen', () => {
-    const config = parseConfig({});
+    const contentRoot = path.join(tmp, 'no-content');
+    const config = parseConfig({}, { contentRoot });
     expect(config).toEqual({
       host: '127.0.0.1',
       port: 8080,
@@ -30,6 +31,11 @@ describe('parseConfig', () => {
       remoteConfig: { show_intro_nudge: true, enable_next_button: false },
       remoteConfigSource: 'defaults',
       localEndpoints: false,
+      contentSet: { name: 'fixture', dir: path.join(contentRoot, 'fixture'), source: 'default' },
+      publicUrl: undefined,
+      bucketUrl: undefined,
+      firebaseProjectId: 'demo-kelvo',
+      authEmulatorHost: undefined,
     });
     expect(Object.isFrozen(config)).toBe(true);
     expect(Object.isFrozen(config.appOrigins)).toBe(true);
@@ -78,6 +84,95 @@ describe('parseConfig', () => {
     const config = parseConfig({ KELVO_REMOTE_CONFIG_FILE: 'flags.json' }, { cwd: tmp });
     expect(config.remoteConfig).toEqual({ show_intro_nudge: false, enable_next_button: true });
     expect(config.remoteConfigSource).toBe('KELVO_REMOTE_CONFIG_FILE');
+  });
+
+  describe('content set, public addresses and identity', () => {
+    const root = path.join(tmp, 'content');
+    const makeSet = (name: string, complete: boolean) => {
+      mkdirSync(path.join(root, name), { recursive: true });
+      writeFileSync(path.join(root, name, 'set.json'), JSON.stringify({ name, complete }));
+    };
+    makeSet('fixture', true);
+    makeSet('half', false);
+
+    it('picks the pilot set by default only once it is marked complete', () => {
+      expect(parseConfig({}, { contentRoot: root }).contentSet.name).toBe('fixture');
+      makeSet('pilot', false);
+      expect(parseConfig({}, { contentRoot: root }).contentSet.name).toBe('fixture');
+      makeSet('pilot', true);
+      expect(parseConfig({}, { contentRoot: root }).contentSet).toEqual({
+        name: 'pilot',
+        dir: path.join(root, 'pilot'),
+        source: 'default',
+      });
+    });
+
+    it('takes a set by name or by folder path', () => {
+      expect(
+        parseConfig({ KELVO_CONTENT_SET: 'fixture' }, { contentRoot: root }).contentSet.dir,
+      ).toBe(path.join(root, 'fixture'));
+      const byPath = parseConfig(
+        { KELVO_CONTENT_SET: './content/fixture' },
+        { cwd: tmp, contentRoot: root },
+      );
+      expect(byPath.contentSet).toMatchObject({
+        dir: path.join(root, 'fixture'),
+        source: 'KELVO_CONTENT_SET',
+      });
+    });
+
+    it('normalises the public URLs and reads the project and emulator', () => {
+      const config = parseConfig({
+        KELVO_PUBLIC_URL: 'https://api.example.org/kelvo/',
+        KELVO_BUCKET_URL: 'https://cdn.example.org',
+        KELVO_FIREBASE_PROJECT_ID: 'demo-other',
+        FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+      });
+      expect(config).toMatchObject({
+        publicUrl: 'https://api.example.org/kelvo',
+        bucketUrl: 'https://cdn.example.org',
+        firebaseProjectId: 'demo-other',
+        authEmulatorHost: '127.0.0.1:9099',
+      });
+    });
+
+    it.each([
+      ['an unknown set', { KELVO_CONTENT_SET: 'nope' }, ['KELVO_CONTENT_SET']],
+      ['an incomplete set', { KELVO_CONTENT_SET: 'half' }, ['KELVO_CONTENT_SET']],
+      [
+        'a public URL with a query',
+        { KELVO_PUBLIC_URL: 'http://a.example?x=1' },
+        ['KELVO_PUBLIC_URL'],
+      ],
+      [
+        'a bucket URL of another scheme',
+        { KELVO_BUCKET_URL: 'ftp://cdn.example' },
+        ['KELVO_BUCKET_URL'],
+      ],
+      [
+        'a project id with capitals',
+        { KELVO_FIREBASE_PROJECT_ID: 'Demo-Kelvo' },
+        ['KELVO_FIREBASE_PROJECT_ID'],
+      ],
+      [
+        'an emulator without port',
+        { FIREBASE_AUTH_EMULATOR_HOST: 'localhost' },
+        ['FIREBASE_AUTH_EMULATOR_HOST'],
+      ],
+      [
+        'the emulator with a real project (its tokens are unsigned)',
+        { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', KELVO_FIREBASE_PROJECT_ID: 'kelvo-prod' },
+        ['FIREBASE_AUTH_EMULATOR_HOST'],
+      ],
+    ])('refuses %s', (_label, env, settings) => {
+      let problems: string[] = [];
+      try {
+        parseConfig(env, { cwd: tmp, contentRoot: root });
+      } catch (error) {
+        problems = (error as ConfigError).settings;
+      }
+      expect(problems).toEqual(settings);
+    });
   });
 
   describe('refuses malformed settings, naming them', () => {

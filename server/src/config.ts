@@ -25,6 +25,20 @@
  *   KELVO_LOCAL_ENDPOINTS     "1" enables the local inspection endpoints (GET /analytics/events,
  *                             GET /analytics/profile-updates; loopback clients only), "0" or
  *                             unset disables them.
+ *   KELVO_CONTENT_SET         Content set loaded by the seed step: a folder name under
+ *                             server/content/ or a folder path (see server/content/FORMAT.md).
+ *                             Default "pilot" when server/content/pilot/set.json marks the set
+ *                             complete, else "fixture".
+ *   KELVO_PUBLIC_URL          The server's own address as the app reaches it (scheme, host,
+ *                             optional port and path), used to make media URLs absolute.
+ *                             Default http://localhost:<the listening port>.
+ *   KELVO_BUCKET_URL          Public address of the content bucket (e.g. a CDN) that media paths
+ *                             are appended to. Default KELVO_PUBLIC_URL + "/bucket".
+ *   KELVO_FIREBASE_PROJECT_ID Firebase project whose ID tokens are accepted. Default
+ *                             "demo-kelvo", the identity emulator's demo project.
+ *   FIREBASE_AUTH_EMULATOR_HOST  host:port of the Firebase Auth emulator; when set, tokens are
+ *                             checked the emulator's way (they carry no signature), which is only
+ *                             allowed for a "demo-" project.
  */
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -54,6 +68,23 @@ export interface Config {
   readonly remoteConfig: RemoteConfigValues;
   readonly remoteConfigSource: RemoteConfigSource;
   readonly localEndpoints: boolean;
+  readonly contentSet: ContentSetChoice;
+  /** Public base URL of this server without trailing slash; undefined: from the listening port. */
+  readonly publicUrl: string | undefined;
+  /** Public bucket URL without trailing slash; undefined: publicUrl + "/bucket". */
+  readonly bucketUrl: string | undefined;
+  readonly firebaseProjectId: string;
+  /** host:port of the identity emulator, when tokens come from it. */
+  readonly authEmulatorHost: string | undefined;
+}
+
+export interface ContentSetChoice {
+  /** The folder name, or the path as given. */
+  readonly name: string;
+  /** Absolute path of the set's folder. */
+  readonly dir: string;
+  /** Whether the setting chose it or the default rule did. */
+  readonly source: 'KELVO_CONTENT_SET' | 'default';
 }
 
 export interface ConfigProblem {
@@ -83,6 +114,8 @@ export type Env = Readonly<Record<string, string | undefined>>;
 export interface ParseConfigOptions {
   /** Base of relative paths; defaults to the process's working directory. */
   readonly cwd?: string;
+  /** Folder holding the named content sets; server/content by default. */
+  readonly contentRoot?: string;
 }
 
 /** The repository root (this file lives in server/src/). */
@@ -93,6 +126,8 @@ const DEFAULT_PORT = 8080;
 const DEFAULT_DATA_DIR = path.join(REPO_ROOT, '.data', 'server');
 const DEFAULT_BUCKET_DIR = path.join(REPO_ROOT, 'server', 'content', 'bucket');
 const DEFAULT_APP_ORIGINS = ['http://localhost:5173'];
+const DEFAULT_CONTENT_ROOT = path.join(REPO_ROOT, 'server', 'content');
+const DEFAULT_PROJECT_ID = 'demo-kelvo';
 const DB_FILE_NAME = 'kelvo.sqlite';
 const MEMORY_DB = ':memory:';
 
@@ -193,7 +228,40 @@ export function parseConfig(env: Env = process.env, options: ParseConfigOptions 
     fail('KELVO_LOCAL_ENDPOINTS', `must be "1" (on) or "0" (off) (got ${quote(localText)})`);
   }
 
-  if (problems.length > 0) throw new ConfigError(problems);
+  const contentSet = parseContentSet(
+    read('KELVO_CONTENT_SET'),
+    cwd,
+    options.contentRoot ?? DEFAULT_CONTENT_ROOT,
+    fail,
+  );
+
+  const publicUrl = parseBaseUrl('KELVO_PUBLIC_URL', read('KELVO_PUBLIC_URL'), fail);
+  const bucketUrl = parseBaseUrl('KELVO_BUCKET_URL', read('KELVO_BUCKET_URL'), fail);
+
+  const firebaseProjectId = read('KELVO_FIREBASE_PROJECT_ID') ?? DEFAULT_PROJECT_ID;
+  if (!/^[a-z][a-z0-9-]{4,28}[a-z0-9]$/.test(firebaseProjectId)) {
+    fail(
+      'KELVO_FIREBASE_PROJECT_ID',
+      `must be a Firebase project id: 6 to 30 lower-case letters, digits and "-" (got ${quote(firebaseProjectId)})`,
+    );
+  }
+
+  const authEmulatorHost = read('FIREBASE_AUTH_EMULATOR_HOST');
+  if (authEmulatorHost !== undefined) {
+    if (!/^[A-Za-z0-9.-]+:\d{1,5}$|^\[[0-9A-Fa-f:]+\]:\d{1,5}$/.test(authEmulatorHost)) {
+      fail('FIREBASE_AUTH_EMULATOR_HOST', `must be host:port (got ${quote(authEmulatorHost)})`);
+    } else if (!firebaseProjectId.startsWith('demo-')) {
+      // Emulator tokens carry no signature: accepting them for a real project would let anyone
+      // sign in as anyone.
+      fail(
+        'FIREBASE_AUTH_EMULATOR_HOST',
+        `the identity emulator may only be used with a "demo-" project (KELVO_FIREBASE_PROJECT_ID is ${quote(firebaseProjectId)})`,
+      );
+    }
+  }
+
+  // contentSet is only missing when a problem has been recorded for it.
+  if (problems.length > 0 || contentSet === undefined) throw new ConfigError(problems);
 
   return Object.freeze({
     host,
@@ -205,7 +273,85 @@ export function parseConfig(env: Env = process.env, options: ParseConfigOptions 
     remoteConfig: remote.values,
     remoteConfigSource: remote.source,
     localEndpoints,
+    contentSet,
+    publicUrl,
+    bucketUrl,
+    firebaseProjectId,
+    authEmulatorHost,
   });
+}
+
+/** A set counts as complete when its set.json says "complete": true. */
+export function isCompleteContentSet(dir: string): boolean {
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(path.join(dir, 'set.json'), 'utf8'));
+    return (
+      typeof parsed === 'object' &&
+      parsed !== null &&
+      (parsed as Record<string, unknown>)['complete'] === true
+    );
+  } catch {
+    return false;
+  }
+}
+
+function parseContentSet(
+  text: string | undefined,
+  cwd: string,
+  contentRoot: string,
+  fail: (setting: string, message: string) => void,
+): ContentSetChoice | undefined {
+  if (text === undefined) {
+    const pilot = path.join(contentRoot, 'pilot');
+    const name = isCompleteContentSet(pilot) ? 'pilot' : 'fixture';
+    return Object.freeze({ name, dir: path.join(contentRoot, name), source: 'default' });
+  }
+  if (text.includes('\0')) {
+    fail('KELVO_CONTENT_SET', 'must be a content set name or folder path');
+    return undefined;
+  }
+  const isName = /^[A-Za-z0-9_-]+$/.test(text);
+  const dir = isName ? path.join(contentRoot, text) : path.resolve(cwd, text);
+  if (!existsSync(dir) || !statSync(dir).isDirectory()) {
+    fail('KELVO_CONTENT_SET', `${quote(dir)} is not an existing folder`);
+    return undefined;
+  }
+  if (!isCompleteContentSet(dir)) {
+    fail('KELVO_CONTENT_SET', `${quote(dir)} has no set.json marked "complete": true`);
+    return undefined;
+  }
+  return Object.freeze({ name: text, dir, source: 'KELVO_CONTENT_SET' });
+}
+
+function parseBaseUrl(
+  setting: string,
+  text: string | undefined,
+  fail: (setting: string, message: string) => void,
+): string | undefined {
+  if (text === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    fail(setting, `must be an http(s) URL (got ${quote(text)})`);
+    return undefined;
+  }
+  if (
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.username !== '' ||
+    url.password !== '' ||
+    url.search !== '' ||
+    url.hash !== '' ||
+    text.includes('?') ||
+    text.includes('#')
+  ) {
+    fail(
+      setting,
+      `must be an http(s) URL without credentials, query or fragment (got ${quote(text)})`,
+    );
+    return undefined;
+  }
+  return (url.origin + url.pathname).replace(/\/+$/, '');
 }
 
 /** The settings as they may be logged: secrets masked. */

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
+import { listMigrations } from './db/migrate.js';
 import { afterAll, describe, expect, it } from 'vitest';
 
 const SERVER = path.join(path.dirname(fileURLToPath(import.meta.url)), 'server.ts');
@@ -48,7 +49,7 @@ describe('server process', () => {
 
   it('logs the settings and its URL on port 0, serves, and closes the database on SIGTERM', async () => {
     const file = path.join(tmp, 'kelvo.sqlite');
-    const run = start({ KELVO_API_PORT: '0', KELVO_DB_FILE: file });
+    const run = start({ KELVO_API_PORT: '0', KELVO_DB_FILE: file, KELVO_CONTENT_SET: 'fixture' });
     const url = await waitFor(
       () => /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(run.output())?.[1],
       'the listening line',
@@ -63,7 +64,9 @@ describe('server process', () => {
     // A cleanly closed WAL database has been checkpointed; its -wal file is gone.
     expect(existsSync(`${file}-wal`)).toBe(false);
     const db = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
-    expect(db.prepare('SELECT count(*) AS n FROM schema_migrations').get()).toEqual({ n: 1 });
+    expect(db.prepare('SELECT count(*) AS n FROM schema_migrations').get()).toEqual({
+      n: listMigrations().length,
+    });
     db.close();
   }, 30_000);
 });

@@ -1,9 +1,22 @@
 // Shared by the server's tests: settings and payloads as the app's analytics library makes them.
+import {
+  TokenRejectedError,
+  type TokenVerifier,
+  type VerifiedIdentity,
+} from './auth/token-verifier.js';
 import { parseConfig, type Config, type Env } from './config.js';
 
-/** Settings for a test server: in-memory database and inspection endpoints on, unless overridden. */
+/**
+ * Settings for a test server: in-memory database, the fixture content set and inspection
+ * endpoints on, unless overridden.
+ */
 export function testConfig(env: Env = {}): Config {
-  return parseConfig({ KELVO_DB_FILE: ':memory:', KELVO_LOCAL_ENDPOINTS: '1', ...env });
+  return parseConfig({
+    KELVO_DB_FILE: ':memory:',
+    KELVO_LOCAL_ENDPOINTS: '1',
+    KELVO_CONTENT_SET: 'fixture',
+    ...env,
+  });
 }
 
 /** The "data" field as the analytics library encodes it: base64 of the UTF-8 JSON text. */
@@ -17,3 +30,37 @@ export function formBody(payload: unknown): string {
 }
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+/**
+ * Tokens for tests without the identity emulator: `issue` hands out a token for a uid (and
+ * e-mail); `expired` one that is refused as expired; anything else is refused as invalid.
+ */
+export class FakeTokenVerifier implements TokenVerifier {
+  private readonly tokens = new Map<string, VerifiedIdentity | 'expired'>();
+  private count = 0;
+  /** How many tokens were checked (a cache in front would lower this). */
+  verified = 0;
+
+  /** `email` null: an account without e-mail address. */
+  issue(uid: string, email: string | null = `${uid}@example.org`): string {
+    this.count += 1;
+    const token = `test.${this.count}.${uid}`;
+    this.tokens.set(token, { uid, email: email ?? undefined, expiresAt: Date.now() + 3600_000 });
+    return token;
+  }
+
+  expired(uid: string): string {
+    this.count += 1;
+    const token = `expired.${this.count}.${uid}`;
+    this.tokens.set(token, 'expired');
+    return token;
+  }
+
+  async verify(token: string): Promise<VerifiedIdentity> {
+    this.verified += 1;
+    const entry = this.tokens.get(token);
+    if (entry === undefined) throw new TokenRejectedError('invalid');
+    if (entry === 'expired') throw new TokenRejectedError('expired');
+    return entry;
+  }
+}

@@ -1,0 +1,35 @@
+// Queries built and compiled once, run many times with new values. Building and compiling a
+// query costs more than running a small one on SQLite; the SQL stays Kysely's, so it is still
+// right for whichever dialect the database uses.
+import type { Compilable, Kysely } from 'kysely';
+import type { Database } from './schema.js';
+
+const SLOT_PREFIX = '\u0000kelvo-slot:';
+
+/** A named stand-in for a value, to put into the query where the value goes. */
+export function slot<T>(name: string): T {
+  return `${SLOT_PREFIX}${name}` as unknown as T;
+}
+
+/** Compiles the query now; the result runs it with values for its slots. */
+export function prepared<Row, Values extends Record<string, unknown>>(
+  db: Kysely<Database>,
+  query: Compilable<Row>,
+): (values: Values) => Promise<Row[]> {
+  const compiled = query.compile();
+  const names = compiled.parameters.map((parameter) =>
+    typeof parameter === 'string' && parameter.startsWith(SLOT_PREFIX)
+      ? parameter.slice(SLOT_PREFIX.length)
+      : undefined,
+  );
+  return async (values) => {
+    const parameters = compiled.parameters.map((parameter, index) => {
+      const name = names[index];
+      if (name === undefined) return parameter;
+      if (!(name in values)) throw new Error(`no value for query slot ${name}`);
+      return values[name];
+    });
+    const result = await db.executeQuery<Row>({ ...compiled, parameters });
+    return result.rows;
+  };
+}

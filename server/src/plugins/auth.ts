@@ -1,0 +1,79 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import {
+  IdentityUnavailableError,
+  TokenRejectedError,
+  type TokenVerifier,
+  type VerifiedIdentity,
+} from '../auth/token-verifier.js';
+import { errorBody } from '../errors.js';
+
+/** "required": 401 without a valid token. "optional": a request without a token is anonymous. */
+export type AuthMode = 'required' | 'optional';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Routes without this setting do not look at the Authorization header at all. */
+    auth?: AuthMode;
+  }
+  interface FastifyRequest {
+    /** The verified caller, or null for an anonymous request. */
+    identity: VerifiedIdentity | null;
+  }
+}
+
+export interface AuthPluginOptions {
+  readonly verifier: TokenVerifier;
+}
+
+const BEARER = /^Bearer[ ]+([A-Za-z0-9._~+/=-]+)$/i;
+const EMPTY_BEARER = /^Bearer[ ]*$/i;
+
+/**
+ * Reads "Authorization: Bearer <ID token>" on every route that declares an auth mode. A missing
+ * header, or "Bearer " with no token (what the app sends before anybody signed in), is an
+ * anonymous request; any other header must carry a valid token, also on the public routes.
+ * The token itself is never logged.
+ */
+export const authPlugin = fp<AuthPluginOptions>(
+  async (app, options) => {
+    app.decorateRequest('identity', null);
+    app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+      const mode = request.routeOptions.config.auth;
+      if (mode === undefined) return;
+      const header = request.headers.authorization;
+      if (header === undefined || EMPTY_BEARER.test(header)) {
+        if (mode === 'required') return unauthorized(reply, 'A bearer token is required');
+        return;
+      }
+      const match = BEARER.exec(header);
+      if (match === null || match[1] === undefined) {
+        return unauthorized(reply, 'The Authorization header must be "Bearer <token>"');
+      }
+      try {
+        request.identity = await options.verifier.verify(match[1]);
+      } catch (error) {
+        if (error instanceof TokenRejectedError) {
+          request.log.info({ problem: error.problem }, 'token refused');
+          return unauthorized(
+            reply,
+            error.problem === 'expired' ? 'The token has expired' : 'The token is not valid',
+          );
+        }
+        if (error instanceof IdentityUnavailableError) {
+          request.log.error({ err: error.cause }, 'token could not be checked');
+          return reply.code(503).send(errorBody(503, 'The token could not be checked'));
+        }
+        throw error;
+      }
+    });
+    app.addHook('onClose', async () => {
+      await options.verifier.close?.();
+    });
+  },
+  { name: 'kelvo-auth', fastify: '5.x' },
+);
+
+function unauthorized(reply: FastifyReply, message: string): FastifyReply {
+  return reply.code(401).header('WWW-Authenticate', 'Bearer').send(errorBody(401, message));
+}

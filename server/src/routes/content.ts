@@ -1,0 +1,355 @@
+// Worlds, places, stories, creators, featured lists, public ids and the two map look-ups.
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { boundedWorlds, nextLandmark, worldFromView } from '../content/guide.js';
+import type { JsonObject } from '../content/load.js';
+import { markSeen, withSeenStories, type Viewer } from '../content/records.js';
+import { fillSeen, seenTemplate } from '../content/seen-template.js';
+import { notFound } from '../errors.js';
+import {
+  arrayOf,
+  envelope,
+  nullableRecord,
+  PLACE_PROPERTIES,
+  recordRef,
+  WORLD_PROPERTIES,
+} from '../schemas/records.js';
+import {
+  FLOOR_TEXT,
+  floorOf,
+  GUID_TEXT,
+  ID_TEXT,
+  idOf,
+  NUMBER_TEXT,
+  numberIn,
+  params,
+  PUBLIC_ID_TEXT,
+  query,
+} from '../schemas/requests.js';
+import type { ApiContext } from './context.js';
+
+export interface ContentRoutesOptions {
+  readonly api: ApiContext;
+}
+
+const USER_QUERY = query({}, { userID: ID_TEXT });
+
+/** The next-landmark answer: a world (it has "worldTypeID"), a place, or null. */
+const SUGGESTION_SCHEMA = {
+  if: { type: 'object', required: ['worldTypeID'] },
+  then: nullableRecord(WORLD_PROPERTIES, ['ID', 'name']),
+  else: nullableRecord(PLACE_PROPERTIES, ['ID', 'name']),
+};
+
+function optionalUserId(text: string | undefined): number | undefined {
+  return text === undefined ? undefined : idOf(text);
+}
+
+function guidsOf(stories: unknown): string[] {
+  return Array.isArray(stories) ? stories.map((story: JsonObject) => String(story['guid'])) : [];
+}
+
+export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (app, options) => {
+  const { api } = options;
+  const { content } = api;
+
+  /**
+   * Answers a shared content record with the viewer's seen marks. The record is serialised by
+   * the route's response schema once per content version; requests only fill in the marks.
+   * `stories` names the record's one story list ("" when the record is itself a story list).
+   */
+  const answer = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    record: JsonObject | JsonObject[],
+    stories: 'stories' | 'storiesCreated' | '',
+    viewer: Viewer,
+  ): Promise<FastifyReply> => {
+    const list = Array.isArray(record) ? record : stories === '' ? [record] : record[stories];
+    const template = await api.views.derived(
+      `answer:${request.routeOptions.url ?? ''}:${key}`,
+      async () => seenTemplate(String(reply.serialize({ data: record })), guidsOf(list)),
+    );
+    if (template === undefined) {
+      // Not expected for records built here; fall back to serialising this answer whole.
+      const marked = Array.isArray(record)
+        ? markSeen(record, viewer)
+        : stories === ''
+          ? (markSeen([record], viewer) as unknown[])[0]
+          : withSeenStories(record, viewer, stories);
+      return reply.send({ data: marked });
+    }
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(fillSeen(template, viewer.seenStories));
+  };
+
+  app.get<{
+    Params: { userId: string };
+    Querystring: { floor: string; lat: string; lon: string; zoom: string };
+  }>(
+    '/world/fromview/user/:userId',
+    {
+      config: { auth: 'required' },
+      schema: {
+        params: params({ userId: ID_TEXT }),
+        querystring: query({
+          floor: FLOOR_TEXT,
+          lat: NUMBER_TEXT,
+          lon: NUMBER_TEXT,
+          zoom: NUMBER_TEXT,
+        }),
+        response: { 200: envelope(nullableRecord(WORLD_PROPERTIES, ['ID', 'name'])) },
+      },
+    },
+    async (request, reply) => {
+      const q = request.query;
+      const view = {
+        latitude: numberIn(q.lat, 'lat', -90, 90),
+        longitude: numberIn(q.lon, 'lon', -180, 180),
+        zoom: numberIn(q.zoom, 'zoom', 0, 30),
+        floor: floorOf(q.floor),
+      };
+      const [viewer, worlds] = await Promise.all([
+        api.ownViewer(request, idOf(request.params.userId)),
+        api.views.derived('bounded-worlds', () => boundedWorlds(content)),
+      ]);
+      const world = worldFromView(worlds, view);
+      const record = world === undefined ? undefined : await api.views.world(world.id);
+      if (world === undefined || record === undefined) return { data: null };
+      return answer(request, reply, String(world.id), record, 'stories', viewer);
+    },
+  );
+
+  app.get<{ Params: { worldId: string } }>(
+    '/world/:worldId',
+    {
+      config: { auth: 'required' },
+      schema: {
+        params: params({ worldId: ID_TEXT }),
+        response: { 200: envelope(recordRef('World')) },
+      },
+    },
+    async (request, reply) => {
+      const id = idOf(request.params.worldId);
+      const [world, viewer] = await Promise.all([api.views.world(id), api.viewer(request)]);
+      if (world === undefined) throw notFound('world');
+      return answer(request, reply, String(id), world, 'stories', viewer);
+    },
+  );
+
+  app.get<{ Params: { worldId: string } }>(
+    '/world/:worldId/location',
+    {
+      config: { auth: 'required' },
+      schema: {
+        params: params({ worldId: ID_TEXT }),
+        response: { 200: envelope(recordRef('KelvoLocation')) },
+      },
+    },
+    async (request) => {
+      const location = await api.views.location('world', idOf(request.params.worldId));
+      if (location === undefined) throw notFound('world');
+      return { data: location };
+    },
+  );
+
+  app.get<{ Params: { placeId: string } }>(
+    '/place/:placeId/location',
+    {
+      config: { auth: 'required' },
+      schema: {
+        params: params({ placeId: ID_TEXT }),
+        response: { 200: envelope(recordRef('KelvoLocation')) },
+      },
+    },
+    async (request) => {
+      const location = await api.views.location('place', idOf(request.params.placeId));
+      if (location === undefined) throw notFound('place');
+      return { data: location };
+    },
+  );
+
+  app.get<{ Params: { worldId: string }; Querystring: { userID?: string } }>(
+    '/public/worldadds/:worldId',
+    {
+      config: { auth: 'optional' },
+      schema: {
+        params: params({ worldId: ID_TEXT }),
+        querystring: USER_QUERY,
+        response: { 200: envelope(recordRef('World')) },
+      },
+    },
+    async (request, reply) => {
+      const id = idOf(request.params.worldId);
+      const [viewer, world] = await Promise.all([
+        api.viewer(request, optionalUserId(request.query.userID)),
+        api.views.world(id),
+      ]);
+      if (world === undefined) throw notFound('world');
+      return answer(request, reply, String(id), world, 'stories', viewer);
+    },
+  );
+
+  app.get<{ Params: { placeId: string }; Querystring: { userID?: string } }>(
+    '/public/place/:placeId',
+    {
+      config: { auth: 'optional' },
+      schema: {
+        params: params({ placeId: ID_TEXT }),
+        querystring: USER_QUERY,
+        response: { 200: envelope(recordRef('Place')) },
+      },
+    },
+    async (request, reply) => {
+      const id = idOf(request.params.placeId);
+      const [viewer, place] = await Promise.all([
+        api.viewer(request, optionalUserId(request.query.userID)),
+        api.views.place(id),
+      ]);
+      if (place === undefined) throw notFound('place');
+      return answer(request, reply, String(id), place, 'stories', viewer);
+    },
+  );
+
+  app.get<{ Params: { guid: string }; Querystring: { locType: 'world' | 'place' } }>(
+    '/public/landmark/:guid/lists',
+    {
+      config: { auth: 'optional' },
+      schema: {
+        params: params({ guid: GUID_TEXT }),
+        querystring: query({ locType: { type: 'string', enum: ['world', 'place'] } }),
+        response: { 200: envelope(arrayOf(recordRef('FeaturedLandmark'))) },
+      },
+    },
+    async (request) => {
+      const { locType } = request.query;
+      const lists = await api.views.featuredLists(request.params.guid, locType);
+      if (lists === undefined) throw notFound(locType);
+      return { data: lists };
+    },
+  );
+
+  app.get<{
+    Params: { userId: string; guid: string };
+    Querystring: { floor: string; lat: string; lon: string };
+  }>(
+    '/user/:userId/world/:guid/nextlandmark',
+    {
+      config: { auth: 'required' },
+      schema: {
+        params: params({ userId: ID_TEXT, guid: GUID_TEXT }),
+        querystring: query({ floor: FLOOR_TEXT, lat: NUMBER_TEXT, lon: NUMBER_TEXT }),
+        response: { 200: envelope(SUGGESTION_SCHEMA) },
+      },
+    },
+    async (request) => {
+      const me = await api.ownViewer(request, idOf(request.params.userId));
+      const { guid } = request.params;
+      const latitude = numberIn(request.query.lat, 'lat', -90, 90);
+      const longitude = numberIn(request.query.lon, 'lon', -180, 180);
+      let world = await content.worldByGuid(guid);
+      if (world === undefined) {
+        const place = await content.placeByGuid(guid);
+        if (place === undefined) throw notFound('world or place');
+        world = await content.worldById(place.world_id);
+        if (world === undefined) throw notFound('world');
+      }
+      const [consumedPlaces, consumedWorlds] = await Promise.all([
+        api.users.consumedSet(me.userId, 'place'),
+        api.users.consumedSet(me.userId, 'world'),
+      ]);
+      const suggestion = await nextLandmark(content, {
+        world,
+        from: guid,
+        consumedPlaces,
+        consumedWorlds,
+        // The app sends 0.0, 0.0 when it has no position.
+        position: latitude === 0 && longitude === 0 ? undefined : { latitude, longitude },
+        floor: floorOf(request.query.floor),
+      });
+      if (suggestion === undefined) return { data: null };
+      const record =
+        suggestion.kind === 'world'
+          ? await api.views.world(suggestion.row.id)
+          : await api.views.place(suggestion.row.id);
+      return { data: record === undefined ? null : withSeenStories(record, me) };
+    },
+  );
+
+  app.get<{ Params: { storyId: string } }>(
+    '/story/:storyId',
+    {
+      config: { auth: 'required' },
+      schema: {
+        params: params({ storyId: ID_TEXT }),
+        response: { 200: envelope(recordRef('Story')) },
+      },
+    },
+    async (request, reply) => {
+      const id = idOf(request.params.storyId);
+      const [story, viewer] = await Promise.all([api.views.story(id), api.viewer(request)]);
+      if (story === undefined) throw notFound('story');
+      return answer(request, reply, String(id), story, '', viewer);
+    },
+  );
+
+  app.get<{ Params: { id: string }; Querystring: { userID?: string } }>(
+    '/public/storiesByStoryLandmark/:id',
+    {
+      config: { auth: 'optional' },
+      schema: {
+        params: params({ id: ID_TEXT }),
+        querystring: USER_QUERY,
+        response: { 200: envelope(arrayOf(recordRef('Story'))) },
+      },
+    },
+    async (request, reply) => {
+      const id = idOf(request.params.id);
+      const [viewer, stories] = await Promise.all([
+        api.viewer(request, optionalUserId(request.query.userID)),
+        api.views.storiesByStoryLandmark(id),
+      ]);
+      if (stories === undefined) throw notFound('story');
+      return answer(request, reply, String(id), stories, '', viewer);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/user/ascreator/:id',
+    {
+      config: { auth: 'required' },
+      schema: {
+        params: params({ id: ID_TEXT }),
+        response: { 200: envelope(recordRef('User')) },
+      },
+    },
+    async (request, reply) => {
+      const id = idOf(request.params.id);
+      const [creator, viewer] = await Promise.all([api.views.creator(id), api.viewer(request)]);
+      if (creator === undefined) throw notFound('creator');
+      return answer(request, reply, String(id), creator, 'storiesCreated', viewer);
+    },
+  );
+
+  // Registered last among the /public/ routes only for reading order: the router prefers the
+  // static segments above to this parameter anyway.
+  app.get<{ Params: { publicId: string }; Querystring: { ref?: string } }>(
+    '/public/:publicId',
+    {
+      config: { auth: 'optional' },
+      schema: {
+        params: params({ publicId: PUBLIC_ID_TEXT }),
+        querystring: query({}, { ref: { type: 'string', maxLength: 64 } }),
+        response: { 200: envelope(recordRef('PublicId')) },
+      },
+    },
+    async (request) => {
+      const found = await content.publicId(request.params.publicId);
+      if (found === undefined) throw notFound('public id');
+      return {
+        data: { id: found.record_id, type: found.kind, guid: found.guid, name: found.name },
+      };
+    },
+  );
+};

@@ -1,0 +1,82 @@
+// Shared by the API tests: a server on the fixture content with test tokens, and requests made
+// the way the app makes them (JSON headers on every call, multipart createUser).
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildServer, type BuildServerOptions } from '../app.js';
+import type { Env } from '../config.js';
+import { FakeTokenVerifier, testConfig } from '../test-support.js';
+
+export const NOW_TEXT = '2024-05-01 13:45:12.123Z';
+
+export interface TestApi {
+  readonly app: FastifyInstance;
+  readonly tokens: FakeTokenVerifier;
+  /** A request with the app's headers; `token` null sends no Authorization header at all. */
+  call(
+    method: InjectOptions['method'],
+    url: string,
+    options?: { token?: string | null; json?: unknown; headers?: Record<string, string> },
+  ): Promise<LightMyRequestResponse>;
+  /** Creates the backend user for a uid through the multipart createUser; returns its token and id. */
+  signUp(uid: string, email?: string): Promise<{ token: string; id: number }>;
+}
+
+export function multipartBody(fields: Record<string, string>): {
+  payload: string;
+  headers: Record<string, string>;
+} {
+  const boundary = '----kelvo-test-boundary';
+  const parts = Object.entries(fields).map(
+    ([name, value]) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  );
+  return {
+    payload: `${parts.join('')}--${boundary}--\r\n`,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+export async function startTestApi(
+  env: Env = {},
+  options: BuildServerOptions = {},
+): Promise<TestApi> {
+  const tokens = new FakeTokenVerifier();
+  const app = await buildServer(testConfig(env), { tokenVerifier: tokens, ...options });
+
+  const call: TestApi['call'] = (method, url, options = {}) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (options.token !== null && options.token !== undefined) {
+      headers['authorization'] = `Bearer ${options.token}`;
+    }
+    return app.inject({
+      method,
+      url,
+      headers: { ...headers, ...options.headers },
+      ...(options.json === undefined ? {} : { payload: JSON.stringify(options.json) }),
+    });
+  };
+
+  const signUp: TestApi['signUp'] = async (uid, email = `${uid}@example.org`) => {
+    const token = tokens.issue(uid, email);
+    const form = multipartBody({
+      email,
+      authID: uid,
+      displayName: `Name of ${uid}`,
+      lastLogin: NOW_TEXT,
+    });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/user',
+      headers: { authorization: `Bearer ${token}`, ...form.headers },
+      payload: form.payload,
+    });
+    if (res.statusCode !== 201) throw new Error(`sign-up failed: ${res.statusCode} ${res.body}`);
+    const { data } = res.json() as { data: { ID: number } };
+    return { token, id: data.ID };
+  };
+
+  return { app, tokens, call, signUp };
+}
+
+export function dataOf<T = unknown>(res: LightMyRequestResponse): T {
+  return (res.json() as { data: T }).data;
+}

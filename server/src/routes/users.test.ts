@@ -1,0 +1,287 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readData, UserReader } from '../test-readers.js';
+import { dataOf, multipartBody, NOW_TEXT, startTestApi, type TestApi } from './test-client.js';
+
+let api: TestApi;
+beforeAll(async () => {
+  api = await startTestApi();
+});
+afterAll(async () => {
+  await api.app.close();
+});
+
+function createUser(token: string, fields: Record<string, string>) {
+  const form = multipartBody(fields);
+  return api.app.inject({
+    method: 'POST',
+    url: '/user',
+    headers: { authorization: `Bearer ${token}`, ...form.headers },
+    payload: form.payload,
+  });
+}
+
+const fieldsFor = (uid: string, email = `${uid}@example.org`) => ({
+  email,
+  authID: uid,
+  displayName: 'Zoë Example',
+  lastLogin: NOW_TEXT,
+});
+
+async function userCount(): Promise<number> {
+  const row = await api.app.db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+describe('createUser (multipart)', () => {
+  it('creates the user of the token once; a second call returns the same user', async () => {
+    const token = api.tokens.issue('uid-create', 'Create@Example.org');
+    const first = await createUser(token, fieldsFor('uid-create', 'create@example.org'));
+    expect(first.statusCode).toBe(201);
+    const user = readData(UserReader, first.json());
+    expect(user).toMatchObject({
+      email: 'Create@Example.org',
+      authID: 'uid-create',
+      displayName: 'Zoë Example',
+      lastLogin: NOW_TEXT,
+      points: 0,
+      favStories: [],
+      favPlaces: [],
+      favWorlds: [],
+    });
+    const again = await createUser(token, fieldsFor('uid-create', 'create@example.org'));
+    expect(again.statusCode).toBe(200);
+    expect(dataOf<{ ID: number }>(again).ID).toBe(user['ID']);
+  });
+
+  it('makes one user when the app sends several creations at once', async () => {
+    const before = await userCount();
+    const token = api.tokens.issue('uid-burst');
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => createUser(token, fieldsFor('uid-burst'))),
+    );
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([
+      200, 200, 200, 200, 200, 200, 200, 201,
+    ]);
+    expect(new Set(answers.map((a) => dataOf<{ ID: number }>(a).ID)).size).toBe(1);
+    expect(await userCount()).toBe(before + 1);
+  });
+
+  it.each([
+    ['another auth id', fieldsFor('uid-someone-else', 'uid-mallory@example.org'), 403],
+    ['another e-mail', fieldsFor('uid-mallory', 'victim@example.org'), 403],
+    [
+      'a missing field',
+      { email: 'uid-mallory@example.org', authID: 'uid-mallory', displayName: 'M' },
+      400,
+    ],
+    ['a malformed last login', { ...fieldsFor('uid-mallory'), lastLogin: 'yesterday' }, 400],
+  ])('refuses %s', async (_label, fields, status) => {
+    const before = await userCount();
+    const res = await createUser(api.tokens.issue('uid-mallory'), fields);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ statusCode: status });
+    expect(await userCount()).toBe(before);
+  });
+
+  it('refuses a file part, a JSON body and a token without e-mail', async () => {
+    const token = api.tokens.issue('uid-files');
+    const boundary = 'b0undary';
+    const withFile = await api.app.inject({
+      method: 'POST',
+      url: '/user',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+      },
+      payload:
+        `--${boundary}\r\nContent-Disposition: form-data; name="email"\r\n\r\nuid-files@example.org\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="avatar"; filename="a.png"\r\n` +
+        `Content-Type: image/png\r\n\r\nPNG\r\n--${boundary}--\r\n`,
+    });
+    expect(withFile.statusCode).toBeGreaterThanOrEqual(400);
+    expect(withFile.statusCode).toBeLessThan(500);
+    const json = await api.call('POST', '/user', { token, json: fieldsFor('uid-files') });
+    expect(json.statusCode).toBe(415);
+    const noEmail = await createUser(api.tokens.issue('uid-phone', null), fieldsFor('uid-phone'));
+    expect(noEmail.statusCode).toBe(403);
+  });
+});
+
+describe('the signed-in user', () => {
+  it('reads the own user with the liked lists; 404 before it exists; 403 for another auth id', async () => {
+    const newcomer = api.tokens.issue('uid-newcomer');
+    expect(
+      (await api.call('GET', '/user/authid/uid-newcomer', { token: newcomer })).statusCode,
+    ).toBe(404);
+    const me = await api.signUp('uid-reader');
+    await api.call('POST', '/user/places/like', {
+      token: me.token,
+      json: { guids: ['p-great-clock'], user: me.id },
+    });
+    const res = await api.call('GET', '/user/authid/uid-reader', { token: me.token });
+    expect(readData(UserReader, res.json())).toMatchObject({
+      ID: me.id,
+      authID: 'uid-reader',
+      favPlaces: ['p-great-clock'],
+      favStories: [],
+    });
+    expect(
+      (await api.call('GET', '/user/authid/uid-newcomer', { token: me.token })).statusCode,
+    ).toBe(403);
+  });
+
+  it('updates the last login of the own user only', async () => {
+    const me = await api.signUp('uid-login');
+    const other = await api.signUp('uid-login-other');
+    const later = '2024-06-02 08:00:00.000456Z';
+    const res = await api.call('PATCH', '/user', {
+      token: me.token,
+      json: { ID: String(me.id), lastLogin: later },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(dataOf<{ lastLogin: string }>(res).lastLogin).toBe(later);
+    const theirs = await api.call('PATCH', '/user', {
+      token: me.token,
+      json: { ID: String(other.id), lastLogin: later },
+    });
+    expect(theirs.statusCode).toBe(403);
+    for (const json of [
+      { ID: 'abc', lastLogin: later },
+      { ID: String(me.id) },
+      { ID: String(me.id), lastLogin: 5 },
+    ]) {
+      expect((await api.call('PATCH', '/user', { token: me.token, json })).statusCode).toBe(400);
+    }
+  });
+});
+
+describe.each([
+  ['stories', 's-clock-video'],
+  ['places', 'p-great-clock'],
+  ['worlds', 'w-fixture-museum'],
+])('likes of %s', (segment, guid) => {
+  it('like, like again, list, unlike, unlike again', async () => {
+    const me = await api.signUp(`uid-likes-${segment}`);
+    const post = (action: string, guids: string[], user = me.id) =>
+      api.call('POST', `/user/${segment}/${action}`, { token: me.token, json: { guids, user } });
+    const liked = async () =>
+      dataOf(await api.call('GET', `/user/${me.id}/${segment}/liked`, { token: me.token }));
+
+    expect(dataOf(await post('like', [guid]))).toBe('ok');
+    expect(dataOf(await post('like', [guid, guid]))).toBe('ok');
+    expect(await liked()).toEqual([guid]);
+    expect(dataOf(await post('unlike', [guid]))).toBe('ok');
+    expect(dataOf(await post('unlike', [guid]))).toBe('ok');
+    expect(await liked()).toEqual([]);
+  });
+
+  it('concurrent likes of one guid leave one like', async () => {
+    const me = await api.signUp(`uid-race-${segment}`);
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        api.call('POST', `/user/${segment}/like`, {
+          token: me.token,
+          json: { guids: [guid], user: me.id },
+        }),
+      ),
+    );
+    expect(answers.every((a) => a.statusCode === 200)).toBe(true);
+    const rows = await api.app.db
+      .selectFrom('user_likes')
+      .selectAll()
+      .where('user_id', '=', me.id)
+      .execute();
+    expect(rows.map((r) => r.guid)).toEqual([guid]);
+  });
+
+  it('refuses another user, unknown guids and malformed bodies', async () => {
+    const me = await api.signUp(`uid-bad-${segment}`);
+    const other = await api.signUp(`uid-victim-${segment}`);
+    const post = (action: string, json: unknown) =>
+      api.call('POST', `/user/${segment}/${action}`, { token: me.token, json });
+    expect((await post('like', { guids: [guid], user: other.id })).statusCode).toBe(403);
+    expect((await post('consume', { guids: [guid], user: other.id })).statusCode).toBe(403);
+    expect(
+      (await api.call('GET', `/user/${other.id}/${segment}/liked`, { token: me.token })).statusCode,
+    ).toBe(403);
+    expect((await post('like', { guids: ['no-such-guid'], user: me.id })).statusCode).toBe(404);
+    expect((await post('consume', { guids: ['no-such-guid'], user: me.id })).statusCode).toBe(404);
+    expect((await post('like', { guids: guid, user: me.id })).statusCode).toBe(400);
+    expect((await post('like', { guids: [guid] })).statusCode).toBe(400);
+    expect((await post('like', { guids: [''], user: me.id })).statusCode).toBe(400);
+    const rows = await api.app.db
+      .selectFrom('user_likes')
+      .selectAll()
+      .where('user_id', '=', other.id)
+      .execute();
+    expect(rows).toEqual([]);
+  });
+});
+
+describe('bodies', () => {
+  it('malformed JSON, a JSON array, a prototype key and an oversized body are 400', async () => {
+    const me = await api.signUp('uid-bodies');
+    const raw = (payload: string) =>
+      api.app.inject({
+        method: 'POST',
+        url: '/user/stories/like',
+        headers: { authorization: `Bearer ${me.token}`, 'content-type': 'application/json' },
+        payload,
+      });
+    for (const payload of [
+      '{"guids": [',
+      '[]',
+      `{"guids": ["s-clock-video"], "user": ${me.id}, "__proto__": {"x": 1}}`,
+      JSON.stringify({
+        guids: Array.from({ length: 5000 }, (_, i) => `g-${i}-${'x'.repeat(20)}`),
+        user: me.id,
+      }),
+    ]) {
+      const res = await raw(payload);
+      expect(res.statusCode, payload.slice(0, 40)).toBe(400);
+      expect(res.json()).toMatchObject({ statusCode: 400, error: 'Bad Request' });
+    }
+  });
+});
+
+describe('account deletion', () => {
+  it("removes the user with likes and consumed marks, and nobody else's data", async () => {
+    const me = await api.signUp('uid-leaving');
+    const stays = await api.signUp('uid-staying');
+    for (const user of [me, stays]) {
+      await api.call('POST', '/user/stories/like', {
+        token: user.token,
+        json: { guids: ['s-clock-video'], user: user.id },
+      });
+      await api.call('POST', '/user/places/consume', {
+        token: user.token,
+        json: { guids: ['p-great-clock'], user: user.id },
+      });
+    }
+    expect((await api.call('DELETE', `/user/${stays.id}`, { token: me.token })).statusCode).toBe(
+      403,
+    );
+
+    // Without a body, but with the JSON content type the app always sends.
+    const res = await api.call('DELETE', `/user/${me.id}`, { token: me.token });
+    expect(res.statusCode).toBe(200);
+    expect(dataOf(res)).toBe('ok');
+    expect(
+      (await api.call('GET', '/user/authid/uid-leaving', { token: me.token })).statusCode,
+    ).toBe(404);
+    for (const table of ['user_likes', 'user_consumed'] as const) {
+      const rows = await api.app.db
+        .selectFrom(table)
+        .select('user_id')
+        .where('user_id', 'in', [me.id, stays.id])
+        .execute();
+      expect(rows.map((r) => r.user_id)).toEqual([stays.id]);
+    }
+    // Signing up again makes a new user with a new id.
+    const back = await api.signUp('uid-leaving');
+    expect(back.id).toBeGreaterThan(stays.id);
+  });
+});

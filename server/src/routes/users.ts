@@ -1,0 +1,230 @@
+// The signed-in user: account, last login, likes, consumed marks, smart-guide reset, deletion.
+// The acting user always comes from the verified token; ids in paths and bodies only have to
+// match it.
+import multipart from '@fastify/multipart';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { userRecord } from '../content/records.js';
+import type { ContentKind } from '../db/schema.js';
+import { forbidden, HttpError, notFound } from '../errors.js';
+import { arrayOf, envelope, OK_SCHEMA, recordRef } from '../schemas/records.js';
+import {
+  AUTH_ID_TEXT,
+  GUID_TEXT,
+  ID_TEXT,
+  idOf,
+  params,
+  TIMESTAMP_TEXT,
+} from '../schemas/requests.js';
+import type { UserRow } from '../users/user-store.js';
+import type { ApiContext } from './context.js';
+
+export interface UserRoutesOptions {
+  readonly api: ApiContext;
+}
+
+/** The likeable kinds with their path segments. */
+export const KINDS: readonly { readonly kind: ContentKind; readonly segment: string }[] = [
+  { kind: 'story', segment: 'stories' },
+  { kind: 'place', segment: 'places' },
+  { kind: 'world', segment: 'worlds' },
+];
+
+const MAX_GUIDS = 200;
+
+const GUIDS_BODY = {
+  type: 'object',
+  required: ['guids', 'user'],
+  properties: {
+    guids: { type: 'array', maxItems: MAX_GUIDS, items: GUID_TEXT },
+    user: { type: 'integer', minimum: 0 },
+  },
+};
+
+const USER_RESPONSE = { 200: envelope(recordRef('User')) };
+
+export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, options) => {
+  const { api } = options;
+  const { users } = api;
+
+  const fullUser = async (row: UserRow): Promise<Record<string, unknown>> => {
+    const [stories, places, worlds] = await Promise.all([
+      users.liked(row.id, 'story'),
+      users.liked(row.id, 'place'),
+      users.liked(row.id, 'world'),
+    ]);
+    return userRecord(row, { stories, places, worlds });
+  };
+
+  app.get<{ Params: { authId: string } }>(
+    '/user/authid/:authId',
+    {
+      config: { auth: 'required' },
+      schema: { params: params({ authId: AUTH_ID_TEXT }), response: USER_RESPONSE },
+    },
+    async (request) => {
+      if (request.params.authId !== request.identity?.uid) throw forbidden();
+      const me = await api.callerUser(request);
+      if (me === undefined) throw notFound('user');
+      return { data: await fullUser(me) };
+    },
+  );
+
+  app.patch<{ Body: { ID: string; lastLogin: string } }>(
+    '/user',
+    {
+      config: { auth: 'required' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['ID', 'lastLogin'],
+          properties: { ID: ID_TEXT, lastLogin: TIMESTAMP_TEXT },
+        },
+        response: USER_RESPONSE,
+      },
+    },
+    async (request) => {
+      const me = await api.ownUser(request, idOf(request.body.ID));
+      const updated = await users.updateLastLogin(me.id, request.body.lastLogin);
+      if (updated === undefined) throw notFound('user');
+      return { data: await fullUser(updated) };
+    },
+  );
+
+  // createUser is the one multipart form; its fields are small texts and it carries no files.
+  await app.register(async (scope) => {
+    scope.removeContentTypeParser('application/json');
+    await scope.register(multipart, {
+      attachFieldsToBody: 'keyValues',
+      limits: { fields: 8, fieldNameSize: 32, fieldSize: 1024, files: 0, parts: 8 },
+    });
+    scope.post<{ Body: { email: string; authID: string; displayName: string; lastLogin: string } }>(
+      '/user',
+      {
+        config: { auth: 'required' },
+        schema: {
+          body: {
+            type: 'object',
+            required: ['email', 'authID', 'displayName', 'lastLogin'],
+            properties: {
+              email: { type: 'string', minLength: 3, maxLength: 320 },
+              authID: AUTH_ID_TEXT,
+              displayName: { type: 'string', maxLength: 200 },
+              lastLogin: TIMESTAMP_TEXT,
+            },
+          },
+          response: { 200: envelope(recordRef('User')), 201: envelope(recordRef('User')) },
+        },
+      },
+      async (request, reply) => {
+        const identity = request.identity;
+        const body = request.body;
+        // Only for oneself: the auth id and e-mail must be the token's.
+        if (identity === null || body.authID !== identity.uid) throw forbidden();
+        if (!sameEmail(body.email, identity.email)) {
+          throw new HttpError(403, 'The e-mail address is not the signed-in account’s');
+        }
+        const { user, created } = await users.createOnce({
+          authId: identity.uid,
+          email: identity.email ?? body.email,
+          displayName: body.displayName,
+          lastLogin: body.lastLogin,
+        });
+        return reply.code(created ? 201 : 200).send({ data: await fullUser(user) });
+      },
+    );
+  });
+
+  for (const { kind, segment } of KINDS) {
+    app.get<{ Params: { userId: string } }>(
+      `/user/:userId/${segment}/liked`,
+      {
+        config: { auth: 'required' },
+        schema: {
+          params: params({ userId: ID_TEXT }),
+          response: { 200: envelope(arrayOf({ type: 'string' })) },
+        },
+      },
+      async (request) => {
+        const me = await api.ownUser(request, idOf(request.params.userId));
+        return { data: await users.liked(me.id, kind) };
+      },
+    );
+
+    const guidsRoute = (
+      action: 'like' | 'unlike' | 'consume',
+      apply: (userId: number, guids: string[]) => Promise<void>,
+    ): void => {
+      app.post<{ Body: { guids: string[]; user: number } }>(
+        `/user/${segment}/${action}`,
+        {
+          config: { auth: 'required' },
+          schema: { body: GUIDS_BODY, response: { 200: OK_SCHEMA } },
+        },
+        async (request: FastifyRequest<{ Body: { guids: string[]; user: number } }>) => {
+          const me = await api.ownUser(request, request.body.user);
+          const { guids } = request.body;
+          // Unliking something that no longer exists is fine; marking it is not.
+          if (action !== 'unlike') {
+            const unknown = await api.content.unknownGuids(kind, guids);
+            if (unknown.length > 0) throw notFound(`${kind} guid ${unknown[0] ?? ''}`);
+          }
+          await apply(me.id, guids);
+          return { data: 'ok' };
+        },
+      );
+    };
+    guidsRoute('like', (userId, guids) => users.like(userId, kind, guids));
+    guidsRoute('unlike', (userId, guids) => users.unlike(userId, kind, guids));
+    guidsRoute('consume', (userId, guids) => users.consume(userId, kind, guids));
+  }
+
+  app.delete<{
+    Params: { userId: string };
+    Body: { places?: boolean; worlds?: boolean; stories?: boolean };
+  }>(
+    '/user/:userId/consumed',
+    {
+      config: { auth: 'required' },
+      schema: {
+        params: params({ userId: ID_TEXT }),
+        body: {
+          type: 'object',
+          properties: {
+            places: { type: 'boolean' },
+            worlds: { type: 'boolean' },
+            stories: { type: 'boolean' },
+          },
+        },
+        response: { 200: OK_SCHEMA },
+      },
+    },
+    async (request) => {
+      const me = await api.ownUser(request, idOf(request.params.userId));
+      const body = request.body;
+      if (body === undefined || body === null) throw new HttpError(400, 'body must be an object');
+      const kinds: ContentKind[] = [];
+      if (body.places === true) kinds.push('place');
+      if (body.worlds === true) kinds.push('world');
+      if (body.stories === true) kinds.push('story');
+      await users.clearConsumed(me.id, kinds);
+      return { data: 'ok' };
+    },
+  );
+
+  app.delete<{ Params: { userId: string } }>(
+    '/user/:userId',
+    {
+      config: { auth: 'required' },
+      schema: { params: params({ userId: ID_TEXT }), response: { 200: OK_SCHEMA } },
+    },
+    async (request) => {
+      const me = await api.ownUser(request, idOf(request.params.userId));
+      await users.delete(me.id);
+      return { data: 'ok' };
+    },
+  );
+};
+
+function sameEmail(given: string, fromToken: string | undefined): boolean {
+  return fromToken !== undefined && given.trim().toLowerCase() === fromToken.trim().toLowerCase();
+}

@@ -1,0 +1,216 @@
+// The app's users and their likes and consumed marks. Every query is built by Kysely with bound
+// parameters.
+import type { Kysely, Selectable } from 'kysely';
+import { prepared, slot } from '../db/prepared.js';
+import type { ContentKind, Database, UsersTable } from '../db/schema.js';
+
+export type UserRow = Selectable<UsersTable>;
+
+export interface NewUser {
+  readonly authId: string;
+  readonly email: string;
+  readonly displayName: string;
+  readonly lastLogin: string;
+}
+
+type MarkTable = 'user_likes' | 'user_consumed';
+
+interface SeenEntry {
+  readonly userId: number;
+  readonly seen: Set<string>;
+  readonly at: number;
+}
+
+/** How long a user's seen marks are kept in memory; writes through this store refresh at once. */
+const SEEN_TTL_MS = 2000;
+const SEEN_MAX_USERS = 10_000;
+
+export class UserStore {
+  private readonly seenQuery;
+  /**
+   * Seen marks by auth id. Asked on nearly every request; every write of this store drops the
+   * user's entry, and entries expire after SEEN_TTL_MS, so writes by another server on the same
+   * database show within that time.
+   */
+  private readonly seenCache = new Map<string, SeenEntry>();
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly now: () => number = Date.now,
+  ) {
+    // Asked on nearly every request: compiled once.
+    this.seenQuery = prepared<{ userId: number; guid: string | null }, { authId: string }>(
+      db,
+      db
+        .selectFrom('users')
+        .leftJoin('user_consumed', (join) =>
+          join
+            .onRef('user_consumed.user_id', '=', 'users.id')
+            .on('user_consumed.kind', '=', 'story'),
+        )
+        .select(['users.id as userId', 'user_consumed.guid as guid'])
+        .where('users.auth_id', '=', slot<string>('authId')),
+    );
+  }
+
+  byAuthId(authId: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('auth_id', '=', authId).executeTakeFirst();
+  }
+
+  byId(id: number): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  /**
+   * Creates the user unless one with this auth id exists; either way returns the stored user
+   * and whether it was created now. Two calls at once still make one user (unique auth id).
+   */
+  async createOnce(user: NewUser): Promise<{ user: UserRow; created: boolean }> {
+    const inserted = await this.db
+      .insertInto('users')
+      .values({
+        auth_id: user.authId,
+        email: user.email,
+        display_name: user.displayName,
+        last_login: user.lastLogin,
+        created_at: this.now(),
+      })
+      .onConflict((oc) => oc.column('auth_id').doNothing())
+      .returningAll()
+      .executeTakeFirst();
+    if (inserted !== undefined) {
+      this.seenCache.delete(user.authId);
+      return { user: inserted, created: true };
+    }
+    const existing = await this.byAuthId(user.authId);
+    if (existing === undefined) throw new Error('user vanished while being created');
+    return { user: existing, created: false };
+  }
+
+  /**
+   * The user of an auth id with the guids of the stories they have seen, in one query; undefined
+   * when there is no such user.
+   */
+  async seenStoriesOf(
+    authId: string,
+  ): Promise<{ userId: number; seen: ReadonlySet<string> } | undefined> {
+    const now = this.now();
+    const cached = this.seenCache.get(authId);
+    if (cached !== undefined && now - cached.at < SEEN_TTL_MS) return cached;
+    const rows = await this.seenQuery({ authId });
+    const first = rows[0];
+    if (first === undefined) {
+      this.seenCache.delete(authId);
+      return undefined;
+    }
+    const seen = new Set<string>();
+    for (const row of rows) if (row.guid !== null) seen.add(row.guid);
+    const entry = { userId: first.userId, seen, at: now };
+    this.seenCache.delete(authId);
+    if (this.seenCache.size >= SEEN_MAX_USERS) {
+      const oldest = this.seenCache.keys().next();
+      if (oldest.done !== true) this.seenCache.delete(oldest.value);
+    }
+    this.seenCache.set(authId, entry);
+    return entry;
+  }
+
+  private forgetSeen(userId: number): void {
+    for (const [authId, entry] of this.seenCache) {
+      if (entry.userId === userId) this.seenCache.delete(authId);
+    }
+  }
+
+  async updateLastLogin(id: number, lastLogin: string): Promise<UserRow | undefined> {
+    return this.db
+      .updateTable('users')
+      .set({ last_login: lastLogin })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirst();
+  }
+
+  /** Deletes the user; likes and consumed marks go with it (foreign keys cascade). */
+  async delete(id: number): Promise<boolean> {
+    this.forgetSeen(id);
+    const result = await this.db.deleteFrom('users').where('id', '=', id).executeTakeFirst();
+    return result.numDeletedRows > 0n;
+  }
+
+  like(userId: number, kind: ContentKind, guids: readonly string[]): Promise<void> {
+    return this.mark('user_likes', userId, kind, guids);
+  }
+
+  unlike(userId: number, kind: ContentKind, guids: readonly string[]): Promise<void> {
+    return this.unmark('user_likes', userId, kind, guids);
+  }
+
+  liked(userId: number, kind: ContentKind): Promise<string[]> {
+    return this.marks('user_likes', userId, kind);
+  }
+
+  async consume(userId: number, kind: ContentKind, guids: readonly string[]): Promise<void> {
+    await this.mark('user_consumed', userId, kind, guids);
+    this.forgetSeen(userId);
+  }
+
+  consumed(userId: number, kind: ContentKind): Promise<string[]> {
+    return this.marks('user_consumed', userId, kind);
+  }
+
+  async consumedSet(userId: number, kind: ContentKind): Promise<Set<string>> {
+    return new Set(await this.consumed(userId, kind));
+  }
+
+  async clearConsumed(userId: number, kinds: readonly ContentKind[]): Promise<void> {
+    if (kinds.length === 0) return;
+    await this.db
+      .deleteFrom('user_consumed')
+      .where('user_id', '=', userId)
+      .where('kind', 'in', kinds)
+      .execute();
+    this.forgetSeen(userId);
+  }
+
+  private async mark(
+    table: MarkTable,
+    userId: number,
+    kind: ContentKind,
+    guids: readonly string[],
+  ): Promise<void> {
+    const unique = [...new Set(guids)];
+    if (unique.length === 0) return;
+    const createdAt = this.now();
+    await this.db
+      .insertInto(table)
+      .values(unique.map((guid) => ({ user_id: userId, kind, guid, created_at: createdAt })))
+      .onConflict((oc) => oc.columns(['user_id', 'kind', 'guid']).doNothing())
+      .execute();
+  }
+
+  private async unmark(
+    table: MarkTable,
+    userId: number,
+    kind: ContentKind,
+    guids: readonly string[],
+  ): Promise<void> {
+    if (guids.length === 0) return;
+    await this.db
+      .deleteFrom(table)
+      .where('user_id', '=', userId)
+      .where('kind', '=', kind)
+      .where('guid', 'in', [...new Set(guids)])
+      .execute();
+  }
+
+  private async marks(table: MarkTable, userId: number, kind: ContentKind): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom(table)
+      .select('guid')
+      .where('user_id', '=', userId)
+      .where('kind', '=', kind)
+      .orderBy('id')
+      .execute();
+    return rows.map((row) => row.guid);
+  }
+}
