@@ -27,10 +27,12 @@ export async function boundedWorlds(store: ContentStore): Promise<BoundedWorld[]
 }
 
 /**
- * The deepest world whose boundary contains the point, whose zoom range holds the zoom and,
- * when it lies on one floor, whose floor is the map's. A world without a floor fits any floor,
- * and no floor known fits only those. Zoom ranges are by whole levels: zoomMax 22 still holds
- * zoom 22.7. Undefined outside every world.
+ * The deepest world whose boundary contains the point, that is shown from the zoom on (its
+ * zoomMin) and, when it lies on one floor, whose floor is the map's. A world without a floor
+ * fits any floor, and no floor known fits only those. zoomMax is not an upper limit here: the
+ * app selects a world at its zoomMax and lets the camera go two levels further in before it
+ * counts as out of bounds, so a world stays under the camera above its zoomMax until a deeper
+ * world takes over. Undefined outside every world.
  */
 export function worldFromView(
   worlds: readonly BoundedWorld[],
@@ -49,7 +51,6 @@ export function worldFromView(
     if (latitude < row.min_lat || latitude > row.max_lat) return false;
     if (longitude < row.min_lon || longitude > row.max_lon) return false;
     if (row.zoom_min !== null && zoom < row.zoom_min) return false;
-    if (row.zoom_max !== null && zoom >= row.zoom_max + 1) return false;
     if (row.floor !== null && row.floor !== floor) return false;
     return ringContains(ring, latitude, longitude);
   })?.row;

@@ -47,7 +47,8 @@ describe('world from view', () => {
       4,
     ],
     ['floor 20 outside the gallery is the museum', 'floor=20&lat=50.0075&lon=10.0075&zoom=18.0', 3],
-    ['beyond every zoom range', 'floor=&lat=50.01&lon=10.01&zoom=23.0', null],
+    // The app lets the camera go past a world's zoomMax before it counts as out of bounds.
+    ["above the city's zoom range it is still the city", 'floor=&lat=50.01&lon=10.01&zoom=23.0', 1],
     ['outside every boundary', 'floor=&lat=49.5&lon=10.01&zoom=12.0', null],
   ])('%s', async (_label, q, expected) => {
     const res = await view(q);

@@ -1,0 +1,37 @@
+/**
+ * Rebuilds the whole pilot area from scripts/content/pilot/: bucket assets, media, map data,
+ * the content records and the QR page. Generated bucket folders are emptied first so that no
+ * stale file survives a rename; map/README.md is kept.
+ * Run: npx tsx scripts/content/make-all.ts      (about four minutes; needs ffmpeg, espeak-ng,
+ *      ImageMagick at /usr/bin/convert and the installed @fontsource/outfit package)
+ */
+import { execFileSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { makeAssets } from './make-assets.ts';
+import { makeMap } from './make-map.ts';
+import { makeRecords } from './make-records.ts';
+import { makeQrPage } from './make-qr.ts';
+import { bucketFile, REPO_ROOT } from './lib/paths.ts';
+
+const GENERATED = [
+  'app-assets',
+  'default',
+  'icons',
+  'media',
+  'map/brennach',
+  'map/features',
+  'map/floors',
+  'qr/pilot-qr-codes.html',
+];
+
+for (const p of GENERATED) rmSync(bucketFile(p), { recursive: true, force: true });
+console.log(`assets: ${makeAssets().length} files`);
+// The media step runs in its own process: it is the long one and reports progress.
+execFileSync(process.execPath, ['--import', 'tsx', 'scripts/content/make-media.ts'], {
+  cwd: REPO_ROOT,
+  stdio: 'inherit',
+});
+console.log('map:', makeMap({ tiles: true }));
+console.log('records:', makeRecords());
+const { file } = await makeQrPage('http://localhost:5173', 6);
+console.log(`qr page: ${file}`);

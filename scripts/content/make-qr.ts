@@ -1,0 +1,151 @@
+/**
+ * A printable page of QR codes for a handful of pilot worlds, places and stories, as share links
+ * of the local stack: origin + "/" + public id + "?ref=" + the sharing user's id.
+ * Writes server/content/bucket/qr/pilot-qr-codes.html (one self-contained file, codes inline as
+ * SVG; open it from disk and print it) and, with --pdf and a Chromium on the machine, the same
+ * page as qr/pilot-qr-codes.pdf.
+ * Run: npx tsx scripts/content/make-qr.ts [--origin http://localhost:5173] [--ref 6] [--pdf]
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import QRCode from 'qrcode';
+import { escapeXml } from './art/draw.ts';
+import { bucketFile } from './lib/paths.ts';
+import { PLACES, STORIES, WORLDS, publicIdOf, type Kind } from './pilot/index.ts';
+
+export const QR_PAGE = 'qr/pilot-qr-codes.html';
+
+const PICKS: readonly { kind: Kind; key: string }[] = [
+  { kind: 'world', key: 'brennach' },
+  { kind: 'world', key: 'wendmoor-museum' },
+  { kind: 'world', key: 'lichtwerk' },
+  { kind: 'place', key: 'wendmoor-canoe' },
+  { kind: 'place', key: 'brennach-astrolabe' },
+  { kind: 'place', key: 'weavers-tapestry' },
+  { kind: 'place', key: 'blue-hour' },
+  { kind: 'place', key: 'town-hall-clock' },
+  { kind: 'place', key: 'harlen-fountain' },
+  { kind: 'story', key: 'canoe-peat' },
+  { kind: 'story', key: 'clock-hands' },
+  { kind: 'story', key: 'marble-roll' },
+];
+
+function describe(kind: Kind, key: string): { name: string; detail: string } {
+  if (kind === 'world') {
+    const w = WORLDS.find((x) => x.key === key);
+    if (w === undefined) throw new Error(key);
+    return { name: w.name, detail: `World ${w.id}` };
+  }
+  if (kind === 'place') {
+    const p = PLACES.find((x) => x.key === key);
+    if (p === undefined) throw new Error(key);
+    const world = WORLDS.find((w) => w.id === p.worldId)?.name ?? '';
+    return {
+      name: p.name,
+      detail: `Place ${p.id} · ${world}${p.floor === undefined ? '' : ` · floor ${p.floor}`}`,
+    };
+  }
+  const s = STORIES.find((x) => x.key === key);
+  if (s === undefined) throw new Error(key);
+  return { name: s.name, detail: `Story ${s.id} · ${s.kind}` };
+}
+
+export function shareLink(origin: string, publicId: string, ref: number): string {
+  return `${origin.replace(/\/+$/, '')}/${publicId}?ref=${ref}`;
+}
+
+export async function makeQrPage(
+  origin: string,
+  ref: number,
+): Promise<{ file: string; links: string[] }> {
+  const cards: string[] = [];
+  const links: string[] = [];
+  for (const pick of PICKS) {
+    const publicId = publicIdOf(pick.kind, pick.key);
+    const link = shareLink(origin, publicId, ref);
+    links.push(link);
+    const svg = await QRCode.toString(link, {
+      type: 'svg',
+      margin: 2,
+      errorCorrectionLevel: 'M',
+      color: { dark: '#100C2A', light: '#FFFFFF' },
+    });
+    const { name, detail } = describe(pick.kind, pick.key);
+    cards.push(
+      `<figure class="card ${pick.kind}">${svg}<figcaption><span class="kind">${pick.kind}</span><strong>${escapeXml(name)}</strong><span>${escapeXml(detail)}</span><code>${escapeXml(link)}</code></figcaption></figure>`,
+    );
+  }
+  const html = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<title>Kelvo pilot: QR codes for Brennach</title>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+  @page { size: A4; margin: 12mm; }
+  body { font-family: "Outfit", "DejaVu Sans", sans-serif; color: #100C2A; margin: 0; }
+  header { margin-bottom: 6mm; }
+  h1 { font-size: 18pt; margin: 0 0 2mm; color: #5146BF; }
+  p { margin: 0; font-size: 9.5pt; }
+  .grid { display: grid; grid-template-columns: repeat(3, 1fr); gap: 6mm; }
+  .card { margin: 0; border: 0.6mm solid #CCDAFF; border-radius: 4mm; padding: 4mm; break-inside: avoid; text-align: center; }
+  .card svg { width: 100%; height: auto; max-width: 52mm; }
+  figcaption { display: flex; flex-direction: column; gap: 1mm; font-size: 9pt; }
+  figcaption strong { font-size: 11pt; }
+  .kind { text-transform: uppercase; letter-spacing: 0.08em; font-size: 7.5pt; font-weight: 700; color: #7266FF; }
+  .place .kind { color: #3F8CFF; }
+  .story .kind { color: #E94375; }
+  code { font-size: 7pt; word-break: break-all; color: #403870; }
+</style>
+</head>
+<body>
+<header>
+  <h1>Kelvo pilot · Brennach</h1>
+  <p>Share links of the local stack (${escapeXml(origin)}), shared by user ${ref}. Scan a code with the app's QR scanner, or open it with the phone camera, to go straight to the world, place or story.</p>
+</header>
+<main class="grid">
+${cards.join('\n')}
+</main>
+</body>
+</html>
+`;
+  const file = bucketFile(QR_PAGE);
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, html);
+  return { file, links };
+}
+
+function arg(name: string, fallback: string): string {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? (process.argv[i + 1] ?? fallback) : fallback;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { file, links } = await makeQrPage(
+    arg('--origin', 'http://localhost:5173'),
+    Number(arg('--ref', '6')),
+  );
+  console.log(`wrote ${file}\n${links.join('\n')}`);
+  if (process.argv.includes('--pdf')) {
+    const chromium = process.env['CHROMIUM'] ?? '/usr/bin/chromium';
+    if (!existsSync(chromium))
+      throw new Error(`no Chromium at ${chromium} (set CHROMIUM) to print the PDF`);
+    const pdf = file.replace(/\.html$/, '.pdf');
+    execFileSync(
+      chromium,
+      [
+        '--headless=new',
+        '--no-sandbox',
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--no-pdf-header-footer',
+        `--print-to-pdf=${pdf}`,
+        `file://${file}`,
+      ],
+      { stdio: 'ignore' },
+    );
+    console.log(`wrote ${pdf}`);
+  }
+}
