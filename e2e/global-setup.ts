@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { freeStackPorts, repoRoot, startStack } from '../scripts/stack.ts';
+import { freeStackPorts, startStack } from '../scripts/stack.ts';
 import { E2E_REMOTE_CONFIG } from './fixtures/stack-settings.ts';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -13,7 +13,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     ports,
     dataDir,
     appMode: 'preview',
-    appOutDir: path.join(repoRoot, 'dist/e2e-app'),
+    // A build of its own, so that parallel runs never serve each other's files.
+    appOutDir: path.join(dataDir, 'app'),
     remoteConfig: E2E_REMOTE_CONFIG,
     log: (line) => {
       lines.push(line);
