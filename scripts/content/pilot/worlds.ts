@@ -159,7 +159,8 @@ export const WORLDS: readonly WorldDef[] = [
     area: MUSEUM_GROUNDS,
     at: museumPoint(65, 40),
     zoomMin: 15,
-    zoomMax: 17,
+    // Selected at zoomMax, kept in view to zoomMax + 2: the deepest floor-plan tiles are at 21.
+    zoomMax: 19,
     iconID: 'museum',
     images: [
       {
