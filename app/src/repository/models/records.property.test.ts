@@ -320,9 +320,9 @@ function scalar(kind: string): fc.Arbitrary<JsonValue> {
 function validJson(name: string, depth: number): fc.Arbitrary<JsonObject> {
   const fields: Record<string, fc.Arbitrary<JsonValue>> = {};
   const required: string[] = [];
-  for (const [key, spec] of Object.entries(SHAPES[name]!)) {
-    const isRequired = spec.endsWith('!');
-    const kind = spec.replace('!', '');
+  for (const [key, shape] of Object.entries(SHAPES[name]!)) {
+    const isRequired = shape.endsWith('!');
+    const kind = shape.replace('!', '');
     let value: fc.Arbitrary<JsonValue>;
     if (kind.startsWith('[')) {
       const element = kind.slice(1, -1);
@@ -392,7 +392,7 @@ describe.each(NAMES)('%s', (name) => {
 
   it('fails when any required field is missing or null', () => {
     const required = Object.entries(SHAPES[name]!)
-      .filter(([, spec]) => spec.endsWith('!'))
+      .filter(([, shape]) => shape.endsWith('!'))
       .map(([key]) => key);
     if (required.length === 0) return;
     fc.assert(
