@@ -28,7 +28,8 @@ test.describe('start-up on the local stack', () => {
     const lines = consoleLines(page);
     await page.goto(stackUrl('app'));
     await expectRootView(page);
-    await expect(page.getByRole('status', { name: 'Loading' })).toBeVisible();
+    // A first visit starts with the introductory screens.
+    await expect(page.getByRole('button', { name: 'OK, I Got It' })).toBeVisible();
     // The stack serves the opposite of the defaults, so these values came from the server.
     await expectConsoleLine(
       lines,

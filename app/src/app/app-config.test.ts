@@ -25,6 +25,10 @@ const settings = parseSettings({
   VITE_FIREBASE_AUTH_DOMAIN: 'localhost',
   VITE_MIXPANEL_TOKEN: '0123456789abcdef0123456789abcdef',
   VITE_REMOTE_CONFIG_WAIT_MS: '200',
+  VITE_WEBSITE_URL: 'https://kelvo.test',
+  VITE_PRIVACY_POLICY_URL: 'https://kelvo.test/privacy',
+  VITE_SUPPORT_MAIL: 'support@kelvo.test',
+  VITE_FEEDBACK_MAIL: 'feedback@kelvo.test',
 });
 
 const flavor = (apiBaseUrl: string): AppFlavor => ({
@@ -103,6 +107,15 @@ describe('AppConfig', () => {
       expect(document.title).toBe('Kelvo');
     });
     expect(splashElement.isConnected).toBe(false);
+    // The navigation shell is the first screen; a first visit goes on to the introduction.
+    expect(await screen.findByRole('button', { name: 'OK, I Got It' })).toBeTruthy();
+    expect(started!.navigator.routes.map((route) => route.settings.name)).toEqual([
+      'IntroductoryScreen',
+    ]);
+    expect(messages).toContain('Running the app in zone');
+    expect(started!.logger.history.map((r) => r.message)).toContain(
+      'No signed in user. Navigating to Introductory screen',
+    );
   });
 
   it('goes on with the remote defaults when the fetch hangs', async () => {

@@ -4,7 +4,6 @@ import { runGuarded } from '../lib/logger/guarded-zone';
 import { isLanguageError, Logger } from '../lib/logger/logger';
 import { isErrorLike, stackOf } from '../lib/logger/log-record';
 import { NavigatorState } from '../lib/navigation/navigator';
-import { pageRoute } from '../lib/navigation/route';
 import { Preference } from '../lib/preferences/preference';
 import { loggerEntry } from '../lib/registry/registry-entries';
 import { sl } from '../lib/registry/service-locator';
@@ -23,11 +22,18 @@ import { FirebaseRemoteConfigService } from '../platform/remote-config/firebase-
 import type { RemoteConfigClient } from '../platform/remote-config/remote-config-client';
 import { ServerRemoteConfigClient } from '../platform/remote-config/server-remote-config-client';
 import { setUrlLauncher, WebUrlLauncher } from '../platform/url-launcher/web-url-launcher';
+import { chooseLocalGoogleAccount } from '../features/auth/view/google/choose-local-google-account';
+import { authNavigatorRoute } from '../features/auth/view/routes';
+import { AuthRepository } from '../packages/auth';
+import { UnavailableAppleSignIn } from '../platform/identity/apple-sign-in';
+import { EmulatorGoogleSignIn } from '../platform/identity/emulator-google-sign-in';
+import { FirebaseIdentityClient } from '../platform/identity/firebase-identity-client';
+import { DeferredGoogleSignIn, type GoogleSignInClient } from '../platform/identity/google-sign-in';
+import { WebPermissionService } from '../platform/permissions/web-permission-service';
 import { AuthToken } from '../repository/http/auth-token.model';
 import { secureTokenUrlFor } from '../repository/http/http-client.service';
 import { KelvoRepository } from '../repository/kelvo.repository';
 import { kelvoRepositoryEntry } from '../repository/kelvo-repository.entry';
-import { FullScreenLoader } from '../ui/components/kelvo-loader';
 import { configureAppImages } from '../ui/images/app-images';
 import type { AppFlavor } from './app-flavor';
 import { lockPortrait } from './portrait';
@@ -236,9 +242,48 @@ export class AppConfig {
       log.info('Running the app in zone');
       const navigator = new NavigatorState({
         observers: [log.routeObserver],
-        initialRoute: pageRoute('home', () => createElement(FullScreenLoader)),
+        initialRoute: authNavigatorRoute(),
       });
-      root.render(createElement(KelvoApp, { theme, navigator }));
+      // The repository is built when first asked for (a lazy singleton).
+      const kelvoRepository = async () => sl.get(kelvoRepositoryEntry);
+      const identity = new FirebaseIdentityClient({
+        app: firebaseApp,
+        apiKey: settings.firebase.apiKey,
+        emulatorUrl: settings.authEmulatorUrl,
+        onWarning: (m) => log.warning(m),
+      });
+      // A user kept signed in is restored at once; without one, the identity SDK waits for a
+      // sign of intent, so that it is not part of the first screen.
+      if (identity.hasPersistedSession()) identity.prepare();
+      const google: GoogleSignInClient =
+        settings.authEmulatorUrl !== null
+          ? new EmulatorGoogleSignIn(() => chooseLocalGoogleAccount(navigator))
+          : new DeferredGoogleSignIn(() =>
+              import('../platform/identity/firebase-popup-google-sign-in').then(
+                ({ FirebasePopupGoogleSignIn }) => new FirebasePopupGoogleSignIn(settings.firebase),
+              ),
+            );
+      const authRepository = new AuthRepository({
+        identity,
+        google,
+        apple: new UnavailableAppleSignIn(),
+        repository: kelvoRepository,
+        analytics: mixpanelService,
+        log,
+      });
+      root.render(
+        createElement(KelvoApp, {
+          theme,
+          navigator,
+          services: {
+            authRepository,
+            permissions: new WebPermissionService(),
+            settings,
+            remoteFlag: (key) => remoteConfig.getBool(key),
+            kelvoRepository: () => sl.get(kelvoRepositoryEntry),
+          },
+        }),
+      );
       rootViewShown = true;
       env.splashElement?.remove();
       started = { logger: log, remoteConfig, navigator, theme };

@@ -13,6 +13,10 @@ const valid: RawEnv = {
   VITE_FIREBASE_STORAGE_BUCKET: 'bucket',
   VITE_FIREBASE_AUTH_DOMAIN: 'kelvo-test.example.test',
   VITE_MIXPANEL_TOKEN: 'ABCDEF0123456789abcdef0123456789',
+  VITE_WEBSITE_URL: 'https://kelvo.example.test/',
+  VITE_PRIVACY_POLICY_URL: 'https://kelvo.example.test/privacy',
+  VITE_SUPPORT_MAIL: 'support@kelvo.example.test',
+  VITE_FEEDBACK_MAIL: 'feedback@kelvo.example.test',
 };
 
 describe('parseSettings', () => {
@@ -22,6 +26,13 @@ describe('parseSettings', () => {
     expect(settings.remoteConfigWaitMs).toBe(3000);
     expect(settings.authEmulatorUrl).toBeNull();
     expect(Object.isFrozen(settings)).toBe(true);
+  });
+
+  it('derives the terms-of-use page from the web page', () => {
+    const settings = parseSettings(valid);
+    expect(settings.websiteUrl).toBe('https://kelvo.example.test');
+    expect(settings.termsOfUseUrl).toBe('https://kelvo.example.test/terms-of-use');
+    expect(settings.supportMailAddress).toBe('support@kelvo.example.test');
   });
 
   it.each([
@@ -46,6 +57,12 @@ describe('parseSettings', () => {
       'Setting VITE_REMOTE_CONFIG_WAIT_MS must be a positive whole number',
     ],
     ['VITE_AUTH_EMULATOR_URL', 'http://127.0.0.1:9099', 'must not be set in a production build'],
+    ['VITE_WEBSITE_URL', undefined, 'Setting VITE_WEBSITE_URL is missing'],
+    ['VITE_PRIVACY_POLICY_URL', 'javascript:alert(1)', 'must be an http or https URL'],
+    ['VITE_SUPPORT_MAIL', 'support', 'Setting VITE_SUPPORT_MAIL must be one e-mail address'],
+    // A mailto link must not gain recipients or headers from the setting.
+    ['VITE_SUPPORT_MAIL', 'a@b.test?bcc=c@d.test', 'must be one e-mail address'],
+    ['VITE_FEEDBACK_MAIL', 'a@b.test, c@d.test', 'must be one e-mail address'],
   ])('names %s when it is %j', (name, value, message) => {
     expect(() => parseSettings({ ...valid, [name]: value })).toThrow(message);
   });

@@ -33,6 +33,16 @@ export interface AppSettings {
   readonly remoteConfigSource: 'firebase' | 'server';
   /** Upper bound for the start-up wait on the remote configuration fetch. */
   readonly remoteConfigWaitMs: number;
+  /** The maker's public web page, no trailing slash. */
+  readonly websiteUrl: string;
+  /** The terms of use: the web page's "/terms-of-use". */
+  readonly termsOfUseUrl: string;
+  /** The maker's privacy policy page. */
+  readonly privacyPolicyUrl: string;
+  /** Where feedback mail is composed to. */
+  readonly supportMailAddress: string;
+  /** The address the feedback dialog shows for copying. */
+  readonly feedbackMailAddress: string;
 }
 
 /** The raw variables, as Vite exposes them (`import.meta.env`) or `loadEnv` returns them. */
@@ -86,6 +96,17 @@ function optionalUrl(env: RawEnv, name: string): string | null {
   return value === null ? null : httpUrl(env, name, value);
 }
 
+// One address, nothing that would add recipients or headers to a mailto link.
+const MAIL_ADDRESS = /^[^\s@?&,;:<>()[\]"]+@[^\s@?&,;:<>()[\]"]+\.[^\s@?&,;:<>()[\]".]+$/;
+
+function mailAddress(env: RawEnv, name: string): string {
+  const value = text(env, name);
+  if (!MAIL_ADDRESS.test(value)) {
+    throw new SettingsError(name, `must be one e-mail address: "${value}"`);
+  }
+  return value;
+}
+
 function oneOf<T extends string>(env: RawEnv, name: string, allowed: readonly T[]): T {
   const value = text(env, name);
   if (!(allowed as readonly string[]).includes(value)) {
@@ -126,6 +147,11 @@ export function parseSettings(env: RawEnv): AppSettings {
     analyticsApiHost: optionalUrl(env, 'VITE_ANALYTICS_API_HOST'),
     remoteConfigSource: oneOf(env, 'VITE_REMOTE_CONFIG_SOURCE', ['firebase', 'server']),
     remoteConfigWaitMs: positiveInteger(env, 'VITE_REMOTE_CONFIG_WAIT_MS', 3000),
+    websiteUrl: url(env, 'VITE_WEBSITE_URL'),
+    termsOfUseUrl: `${url(env, 'VITE_WEBSITE_URL')}/terms-of-use`,
+    privacyPolicyUrl: url(env, 'VITE_PRIVACY_POLICY_URL'),
+    supportMailAddress: mailAddress(env, 'VITE_SUPPORT_MAIL'),
+    feedbackMailAddress: mailAddress(env, 'VITE_FEEDBACK_MAIL'),
   };
   if (flavor === 'production' && settings.authEmulatorUrl !== null) {
     throw new SettingsError('VITE_AUTH_EMULATOR_URL', 'must not be set in a production build');

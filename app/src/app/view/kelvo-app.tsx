@@ -1,35 +1,240 @@
-import { useEffect, type ReactElement } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
+import {
+  authEnvironmentToken,
+  type AuthEnvironment,
+} from '../../features/auth/view/auth-environment';
+import { AuthSessionGuard } from '../../features/auth/view/navigator/auth-session-guard';
+import { showLandingScreen } from '../../features/auth/view/navigator/shell-navigation';
+import { landingScreenRoute } from '../../features/auth/view/routes';
+import { IntroCubit } from '../../features/auth/state/intro.cubit';
+import {
+  homeEnvironmentToken,
+  type HomeEnvironment,
+} from '../../features/home/view/home-environment';
+import { LocationCubit } from '../../features/location/state/location.cubit';
+import {
+  locationEnvironmentToken,
+  type LocationEnvironment,
+} from '../../features/location/view/location-environment';
+import { IntroductoryScreen } from '../../features/onboarding/view/introductory/introductory-screen';
+import {
+  onboardingEnvironmentToken,
+  type OnboardingEnvironment,
+} from '../../features/onboarding/view/onboarding-environment';
+import {
+  settingsEnvironmentToken,
+  type SettingsEnvironment,
+} from '../../features/settings/view/settings-environment';
 import type { NavigatorState } from '../../lib/navigation/navigator';
 import { Navigator } from '../../lib/navigation/navigator-view';
+import { pageRoute, type Route } from '../../lib/navigation/route';
+import { SnackBarController } from '../../lib/navigation/snack-bar-controller';
+import { SnackBarHost } from '../../lib/navigation/snack-bar-host';
+import { logger } from '../../lib/registry/registry-entries';
+import { BlocProvider, MultiProvider, RepositoryProvider, useBloc } from '../../lib/state/react';
+import { AuthBloc, type AuthRepository } from '../../packages/auth';
+import { mixpanelService } from '../../platform/analytics/mixpanel.service';
+import type { PermissionService } from '../../platform/permissions/permission-service';
+import { KelvoRepository } from '../../repository/kelvo.repository';
+import { FullScreenLoader } from '../../ui/components/kelvo-loader';
+import {
+  DialogHelperCubit,
+  type DialogPresenter,
+} from '../../ui/dialogs/state/dialog-helper.cubit';
+import type { DialogBodies, DialogBodyProps } from '../../ui/dialogs/view/kelvo-dialog-presenter';
 import { AppConfig } from '../app-config';
+import type { AppSettings } from '../settings';
 import type { AppTheme } from '../theme';
 import { RootErrorBoundary } from './root-error-boundary';
 import './kelvo-app.css';
 
+/** What the root view is built with; start-up makes the real ones. */
+export interface KelvoAppServices {
+  readonly authRepository: AuthRepository;
+  readonly permissions: PermissionService;
+  readonly settings: Pick<
+    AppSettings,
+    'termsOfUseUrl' | 'privacyPolicyUrl' | 'supportMailAddress' | 'feedbackMailAddress'
+  >;
+  readonly remoteFlag: (key: string) => boolean;
+  /** The content repository (the registry's); built when first read. */
+  readonly kelvoRepository: () => KelvoRepository;
+}
+
 export interface KelvoAppProps {
   readonly theme: AppTheme;
   readonly navigator: NavigatorState;
+  readonly services: KelvoAppServices;
 }
 
 export function appTitle(): string {
   return AppConfig.instance ? 'Kelvo' : 'Kelvo Dev';
 }
 
+/** A screen of a chunk of its own, loaded when first shown. */
+function lazyNamed<P extends object = DialogBodyProps>(
+  load: () => Promise<Record<string, unknown>>,
+  name: string,
+): ComponentType<P> {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+}
+
+const MinimalHomePage = lazyNamed<object>(
+  () => import('../../features/home/view/minimal-home-page'),
+  'MinimalHomePage',
+);
+const HomeNavigator = lazyNamed<object>(
+  () => import('../../features/location/view/home-navigator'),
+  'HomeNavigator',
+);
+const SettingsScreen = lazyNamed<object>(
+  () => import('../../features/settings/view/settings-screen'),
+  'SettingsScreen',
+);
+const LoginErrorDialog = lazyNamed<DialogBodyProps & { onShown?: () => void }>(
+  () => import('../../features/auth/view/dialogs/login-error-dialog'),
+  'LoginErrorDialog',
+);
+
+/** The login error dialog clears the location flags each time it shows. */
+function LoginErrorBody(props: DialogBodyProps): ReactElement {
+  const location = useBloc(LocationCubit);
+  return <LoginErrorDialog {...props} onShown={() => location.resetPermissionDenied()} />;
+}
+
+/** The dialog bodies built so far; later features add theirs. */
+export const DIALOG_BODIES: DialogBodies = Object.freeze({
+  loginError: LoginErrorBody,
+  logout: lazyNamed(() => import('../../features/auth/view/dialogs/logout-dialog'), 'LogoutDialog'),
+  permissionDenied: lazyNamed(
+    () => import('../../features/location/view/permission-denied-dialog'),
+    'PermissionDeniedDialog',
+  ),
+  deleteAccount: lazyNamed(
+    () => import('../../features/settings/view/delete-account-dialog'),
+    'DeleteAccountDialog',
+  ),
+  feedback: lazyNamed(
+    () => import('../../features/settings/view/feedback-dialog'),
+    'FeedbackDialog',
+  ),
+  introNudge: lazyNamed(
+    () => import('../../features/onboarding/view/intro_nudge/intro-nudge'),
+    'IntroNudge',
+  ),
+});
+
+/** Draws the dialogs on the navigator; the frame and its presenter load with the first one. */
+function presentDialogsOn(navigator: NavigatorState): DialogPresenter {
+  let presenter: Promise<DialogPresenter> | null = null;
+  return async (kind, context) => {
+    presenter ??= import('../../ui/dialogs/view/kelvo-dialog-presenter').then(
+      ({ createKelvoDialogPresenter }) =>
+        createKelvoDialogPresenter(navigator, DIALOG_BODIES, (missing) =>
+          logger.warning(`No dialog is built for ${missing} yet`),
+        ),
+    );
+    const present = await presenter;
+    return present(kind, context);
+  };
+}
+
+function lazyPage(name: string, Screen: ComponentType): Route {
+  return pageRoute(name, () => (
+    <Suspense fallback={<FullScreenLoader />}>
+      <Screen />
+    </Suspense>
+  ));
+}
+
+interface Environments {
+  readonly auth: AuthEnvironment;
+  readonly onboarding: OnboardingEnvironment;
+  readonly location: LocationEnvironment;
+  readonly home: HomeEnvironment;
+  readonly settings: SettingsEnvironment;
+}
+
+/** How the features reach each other's screens: connected here, never directly. */
+function environmentsFor(services: KelvoAppServices): Environments {
+  const { settings } = services;
+  return {
+    auth: {
+      introductoryScreen: () => pageRoute('IntroductoryScreen', () => <IntroductoryScreen />),
+      homeNavigator: () => lazyPage('HomeNavigator', HomeNavigator),
+      termsOfUseUrl: settings.termsOfUseUrl,
+    },
+    onboarding: { landingScreen: landingScreenRoute, remoteFlag: services.remoteFlag },
+    location: {
+      homePage: () => lazyPage('HomePage', MinimalHomePage),
+      privacyPolicyUrl: settings.privacyPolicyUrl,
+    },
+    home: { settingsScreen: () => lazyPage('SettingsScreen', SettingsScreen) },
+    settings: {
+      showLandingScreen,
+      resetSmartGuide: (userId) => services.kelvoRepository().resetSmartGuide(userId),
+      supportMailAddress: settings.supportMailAddress,
+      feedbackMailAddress: settings.feedbackMailAddress,
+      privacyPolicyUrl: settings.privacyPolicyUrl,
+    },
+  };
+}
+
 /**
  * The root view: the app frame (title, theme, the one locale, the navigator with its route
- * observer). Its first route is the navigation shell's place; the repositories and app-wide
- * state holders are provided here as they come.
+ * observer, the snack bar host), the authentication repository and the four app-wide state
+ * holders, and the navigation shell as its first screen.
  */
-export function KelvoApp({ theme, navigator }: KelvoAppProps): ReactElement {
+export function KelvoApp({ theme, navigator, services }: KelvoAppProps): ReactElement {
+  const [snackBars] = useState(() => new SnackBarController());
+  const environments = useMemo(() => environmentsFor(services), [services]);
+
   useEffect(() => {
     document.title = appTitle();
     // Every device locale resolves to the one supported locale.
     document.documentElement.lang = 'en-US';
   }, []);
+
   return (
     <div className="kelvo-app" data-kelvo-root="" data-theme={theme.brightness}>
       <RootErrorBoundary>
-        <Navigator navigator={navigator} />
+        <MultiProvider
+          providers={[
+            <RepositoryProvider lazy type={KelvoRepository} create={services.kelvoRepository} />,
+            <RepositoryProvider value={services.authRepository} />,
+            <BlocProvider create={() => new AuthBloc(services.authRepository)} />,
+            <BlocProvider create={() => new IntroCubit()} />,
+            <BlocProvider
+              create={() => new LocationCubit(services.permissions, { analytics: mixpanelService })}
+            />,
+            <BlocProvider
+              lazy
+              type={DialogHelperCubit}
+              create={() => new DialogHelperCubit(presentDialogsOn(navigator))}
+            />,
+            <RepositoryProvider value={environments.auth} type={authEnvironmentToken} />,
+            <RepositoryProvider
+              value={environments.onboarding}
+              type={onboardingEnvironmentToken}
+            />,
+            <RepositoryProvider value={environments.location} type={locationEnvironmentToken} />,
+            <RepositoryProvider value={environments.home} type={homeEnvironmentToken} />,
+            <RepositoryProvider value={environments.settings} type={settingsEnvironmentToken} />,
+          ]}
+        >
+          <SnackBarHost controller={snackBars}>
+            <AuthSessionGuard navigator={navigator} />
+            <Navigator navigator={navigator} />
+          </SnackBarHost>
+        </MultiProvider>
       </RootErrorBoundary>
     </div>
   );

@@ -254,3 +254,24 @@ describe('MixpanelService.setInitialUser', () => {
     expect(lines).toContain('warning: Crash reporter user details not set: reporter offline');
   });
 });
+
+describe('MixpanelService.resetUser', () => {
+  it('makes the client forget the user', async () => {
+    const { service, client } = await initialized();
+    const reset = vi.fn();
+    Object.assign(client, { reset });
+    service.identifyUser('uid-1');
+    service.resetUser();
+    expect(reset).toHaveBeenCalledOnce();
+  });
+
+  it('only logs before initialize, and says so for a client that cannot forget', async () => {
+    const { lines, log } = recordingLog();
+    new MixpanelService({ log }).resetUser();
+    expect(lines).toEqual([`warning: ${notInitializedMessage}`]);
+
+    const { service, lines: initializedLines } = await initialized();
+    service.resetUser();
+    expect(initializedLines.at(-1)).toBe('warning: The analytics client cannot forget the user.');
+  });
+});

@@ -2,6 +2,7 @@ import type { CrashReporter } from '../crash-reports/crash-reporter';
 import type { AnalyticsClient, AnalyticsProperties, AnalyticsValue } from './analytics-client';
 import {
   createMixpanelBrowserClient,
+  MixpanelBrowserClient,
   type MixpanelBrowserClientOptions,
 } from './mixpanel-browser-client';
 
@@ -144,6 +145,28 @@ export class MixpanelService {
     const client = this.requireClient();
     if (!client) return;
     client.flush();
+  }
+
+  /**
+   * Forgets the identified user and the registered super properties, so that whoever uses
+   * the device after a sign-out is not counted as the person who signed out.
+   */
+  resetUser(): void {
+    const client = this.requireClient();
+    if (!client) return;
+    const resettable = client as AnalyticsClient & { reset?: () => void };
+    if (typeof resettable.reset === 'function') {
+      resettable.reset();
+    } else if (client instanceof MixpanelBrowserClient) {
+      // The browser SDK is one instance per page; its chunk is loaded already.
+      void import('mixpanel-browser/dist/mixpanel-core.cjs')
+        .then(({ default: mixpanel }) => mixpanel.reset())
+        .catch((error: unknown) => {
+          this.log.warning(`Analytics user not reset: ${describe(error)}`);
+        });
+    } else {
+      this.log.warning('The analytics client cannot forget the user.');
+    }
   }
 
   /** Called after every successful lookup of the backend user. */

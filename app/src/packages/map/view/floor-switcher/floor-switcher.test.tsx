@@ -89,19 +89,21 @@ describe('FloorSwitcher', () => {
     const { user, native } = setup();
     await user.click(mainButton());
     await user.click(await screen.findByRole('button', { name: '3F' }));
-    expect(mainButton().getAttribute('aria-expanded')).toBe('false');
+    await waitFor(() => expect(mainButton().getAttribute('aria-expanded')).toBe('false'));
     await waitFor(() =>
       expect(native.callsOf('map#setFloorView').at(-1)?.arguments).toEqual({
         floor: 30,
         tilesetUrl: floors[2]!.tilesetUrl,
       }),
     );
-    expect(mainButton().textContent).toBe('3F');
+    await waitFor(() => expect(mainButton().textContent).toBe('3F'));
     // Unfolded again, the main button stands for the ground floor, not shown now.
     await user.click(mainButton());
-    await waitFor(() => expect(mainButton().textContent).toBe('1F'));
-    expect(circleFill(mainButton())).toBe(IDLE);
-    expect(screen.getByRole('button', { name: '3F', pressed: true })).toBeTruthy();
+    await waitFor(() => {
+      expect(mainButton().textContent).toBe('1F');
+      expect(circleFill(mainButton())).toBe(IDLE);
+      expect(screen.getByRole('button', { name: '3F', pressed: true })).toBeTruthy();
+    });
   });
 
   it('shows the ground floor when the main button is tapped while unfolded', async () => {

@@ -1,0 +1,107 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Logger } from '../../../../lib/logger/logger';
+import { NavigatorState } from '../../../../lib/navigation/navigator';
+import { Navigator } from '../../../../lib/navigation/navigator-view';
+import { pageRoute } from '../../../../lib/navigation/route';
+import { SnackBarController } from '../../../../lib/navigation/snack-bar-controller';
+import { SnackBarHost } from '../../../../lib/navigation/snack-bar-host';
+import { loggerEntry } from '../../../../lib/registry/registry-entries';
+import { sl } from '../../../../lib/registry/service-locator';
+import { BlocProvider, MultiProvider, RepositoryProvider } from '../../../../lib/state/react';
+import { AuthRepository } from '../../../../packages/auth';
+import { FakeIdentityClient } from '../../../../platform/identity/fake-identity-client';
+import { configureAppImages } from '../../../../ui/images/app-images';
+import { IntroCubit } from '../../state/intro.cubit';
+import { ForgotPassword } from './forgot-password';
+
+function renderScreen(email: string, intro = new IntroCubit()) {
+  const identity = new FakeIdentityClient();
+  const authRepository = new AuthRepository({
+    identity,
+    google: {
+      signIn: async () => null,
+      signOut: async () => undefined,
+      disconnect: async () => undefined,
+    },
+    apple: { requestCredential: () => Promise.reject(new Error('no')) },
+    repository: async () => {
+      throw new Error('not needed');
+    },
+    analytics: {
+      identifyUser: () => undefined,
+      setUserProperties: () => undefined,
+      flush: () => undefined,
+      trackEvent: () => undefined,
+      setInitialUser: () => undefined,
+      resetUser: () => undefined,
+    },
+    log: new Logger({ output: null }),
+  });
+  const navigator = new NavigatorState({
+    initialRoute: pageRoute('ForgotPassword', () => <ForgotPassword email={email} />),
+  });
+  const snackBars = new SnackBarController();
+  const view = render(
+    <MultiProvider
+      providers={[<RepositoryProvider value={authRepository} />, <BlocProvider value={intro} />]}
+    >
+      <SnackBarHost controller={snackBars}>
+        <Navigator navigator={navigator} browserHistory={false} />
+      </SnackBarHost>
+    </MultiProvider>,
+  );
+  return { identity, intro, snackBars, view };
+}
+
+beforeEach(() => {
+  sl.reset();
+  sl.registerLazySingleton(loggerEntry, () => new Logger({ output: null }));
+  configureAppImages({ bucketUrl: 'http://bucket.test' });
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('ForgotPassword', () => {
+  it('sends the reset mail to the trimmed address and shows the countdown', async () => {
+    const user = userEvent.setup();
+    const { identity, intro } = renderScreen(' ada@example.com ');
+    expect(screen.getByRole('textbox', { name: 'Email' })).toHaveProperty(
+      'value',
+      'ada@example.com',
+    );
+    await user.click(screen.getByRole('button', { name: 'Reset Password' }));
+    await screen.findByRole('heading', { name: /Check your\s+email/ }, { timeout: 2500 });
+    expect(identity.resetMailsSent).toEqual(['ada@example.com']);
+    expect(screen.getByText(/You may resend the email in (30|29)s\./)).toBeTruthy();
+    const resend = screen.getByRole('button', { name: 'Resend Email' });
+    expect(resend.getAttribute('aria-disabled')).toBe('true');
+    // Nothing happens while the countdown runs.
+    await user.click(resend);
+    expect(identity.resetMailsSent).toHaveLength(1);
+    await intro.close();
+  });
+
+  it("sends whatever is typed and shows the identity service's refusal", async () => {
+    const user = userEvent.setup();
+    const { identity } = renderScreen('ada@');
+    await user.click(screen.getByRole('button', { name: 'Reset Password' }));
+    await waitFor(() =>
+      expect(screen.getByRole('status').textContent).toBe(
+        'Error: The email address is badly formatted.',
+      ),
+    );
+    expect(identity.calls.map((call) => call.args)).toEqual([['ada@']]);
+    expect(screen.getByRole('heading', { name: /Reset your\s+password/ })).toBeTruthy();
+  });
+
+  it('reopened within the countdown, shows the sent view with the address typed before', async () => {
+    const intro = new IntroCubit();
+    intro.emitEmail('bo@example.com');
+    intro.startTimer();
+    renderScreen('', intro);
+    expect(screen.getByRole('heading', { name: /Check your\s+email/ })).toBeTruthy();
+    expect(screen.getByText(/We’ve sent an email to bo@example.com/)).toBeTruthy();
+    await intro.close();
+  });
+});

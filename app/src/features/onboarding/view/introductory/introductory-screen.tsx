@@ -1,0 +1,209 @@
+import {
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactElement,
+} from 'react';
+import { useNavigator } from '../../../../lib/navigation/navigator-context';
+import { Preference } from '../../../../lib/preferences/preference';
+import { PreferenceKeys } from '../../../../lib/preferences/preference-keys';
+import { useRepository } from '../../../../lib/state/react';
+import { mixpanelService } from '../../../../platform/analytics/mixpanel.service';
+import { AppColors } from '../../../../ui/colors/app-colors';
+import { FadingEdgeScrollView } from '../../../../ui/components/fading-edge-scroll-view';
+import { KelvoFilledElevatedButton } from '../../../../ui/components/kelvo-filled-elevated-button';
+import { DecorativeImage } from '../../../../ui/dialogs/view/decorative-image';
+import { AppImages } from '../../../../ui/images/app-images';
+import { AppTextStyles } from '../../../../ui/text/app-text-styles';
+import { onboardingEnvironmentToken } from '../onboarding-environment';
+import { INTRO_PAGES, nextPage, previousPage } from './intro-pages';
+import './introductory-screen.css';
+
+/** A swipe counts from this many pixels. */
+const SWIPE_THRESHOLD_PX = 40;
+const DOT_COLOR = '#5146BF';
+
+/** One introductory page: the glow and the animation above, the text below. */
+export function IntroPageFramework(props: {
+  readonly animation: string;
+  readonly text: string;
+}): ReactElement {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div style={{ position: 'relative', flex: '1 1 50%', minHeight: 0 }}>
+        <DecorativeImage
+          src={AppImages.introGlow}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+        />
+        <DecorativeImage
+          src={`/${props.animation}`}
+          style={{ position: 'absolute', inset: '12%', width: '76%', height: '76%' }}
+        />
+      </div>
+      <FadingEdgeScrollView endFadeFraction={0.35} style={{ flex: '1 1 50%', minHeight: 0 }}>
+        <p
+          style={{
+            ...AppTextStyles.bodyLarge,
+            margin: 0,
+            padding: '8px 32px',
+            textAlign: 'center',
+            lineHeight: 1.5,
+            color: AppColors.white.css,
+          }}
+        >
+          {props.text}
+        </p>
+      </FadingEdgeScrollView>
+    </div>
+  );
+}
+
+function PageIndicator(props: {
+  readonly index: number;
+  readonly onPress: () => void;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      aria-label={`Page ${props.index + 1} of ${INTRO_PAGES.length}, show the next page`}
+      onClick={props.onPress}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        height: 34,
+        padding: '0 12px',
+        border: 'none',
+        borderRadius: 17,
+        background: AppColors.white.css,
+        cursor: 'pointer',
+      }}
+    >
+      {INTRO_PAGES.map((page, i) => {
+        const size = i === props.index ? 18 : 12;
+        return (
+          <span
+            key={page.animation}
+            aria-hidden="true"
+            style={{
+              width: size,
+              height: size,
+              borderRadius: '50%',
+              background: DOT_COLOR,
+              opacity: i === props.index ? 1 : 0.7,
+              transition: 'width 200ms, height 200ms, opacity 200ms',
+            }}
+          />
+        );
+      })}
+    </button>
+  );
+}
+
+/** The three pages shown before the first sign-in. */
+export function IntroductoryScreen(): ReactElement {
+  const environment = useRepository(onboardingEnvironmentToken);
+  const navigator = useNavigator();
+  const [index, setIndex] = useState(0);
+  const [direction, setDirection] = useState<'next' | 'previous'>('next');
+  const swipeStart = useRef<number | null>(null);
+
+  useEffect(() => {
+    mixpanelService.componenetViewed('intro_screen');
+  }, []);
+
+  const go = (to: 'next' | 'previous') => {
+    setDirection(to);
+    setIndex((current) =>
+      to === 'next'
+        ? nextPage(current, INTRO_PAGES.length)
+        : previousPage(current, INTRO_PAGES.length),
+    );
+  };
+
+  const onPointerDown = (event: PointerEvent) => {
+    swipeStart.current = event.clientX;
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    const start = swipeStart.current;
+    swipeStart.current = null;
+    if (start === null) return;
+    const distance = event.clientX - start;
+    if (distance <= -SWIPE_THRESHOLD_PX) go('next');
+    else if (distance >= SWIPE_THRESHOLD_PX) go('previous');
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'ArrowRight') go('next');
+    else if (event.key === 'ArrowLeft') go('previous');
+  };
+
+  const done = () => {
+    Preference.setBool(PreferenceKeys.appIntro, true);
+    void navigator.replaceAll(environment.landingScreen());
+  };
+
+  const page = INTRO_PAGES[index] ?? INTRO_PAGES[0]!;
+  return (
+    <main
+      aria-label="Introduction"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        background: AppColors.card.css,
+        color: AppColors.white.css,
+      }}
+    >
+      <DecorativeImage
+        src={AppImages.introBackground}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+        }}
+      />
+      <div
+        style={{
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100%',
+          boxSizing: 'border-box',
+          padding: 'var(--kelvo-safe-top) 0 calc(24px + var(--kelvo-safe-bottom))',
+        }}
+      >
+        <section
+          aria-roledescription="carousel"
+          aria-label="Introduction pages"
+          tabIndex={0}
+          onKeyDown={onKeyDown}
+          onPointerDown={onPointerDown}
+          onPointerUp={onPointerUp}
+          onPointerCancel={() => (swipeStart.current = null)}
+          style={{ flex: '1 1 auto', minHeight: 0, touchAction: 'pan-y' }}
+        >
+          <div
+            key={index}
+            role="group"
+            aria-roledescription="slide"
+            aria-label={`${index + 1} of ${INTRO_PAGES.length}`}
+            className={`kelvo-intro-page-${direction}`}
+            style={{ height: '100%' }}
+          >
+            <IntroPageFramework animation={page.animation} text={page.text} />
+          </div>
+        </section>
+        <div style={{ display: 'flex', justifyContent: 'center', padding: '16px 0' }}>
+          <PageIndicator index={index} onPress={() => go('next')} />
+        </div>
+        <div style={{ padding: '0 24px' }}>
+          <KelvoFilledElevatedButton label="OK, I Got It" action={done} />
+        </div>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,133 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { useNavigator, useRoute } from '../../../lib/navigation/navigator-context';
+import { pageRoute, type Route } from '../../../lib/navigation/route';
+import { logger } from '../../../lib/registry/registry-entries';
+import { useBloc, useBlocListener, useRepository } from '../../../lib/state/react';
+import { AuthBloc, Authenticated } from '../../../packages/auth';
+import { mixpanelService } from '../../../platform/analytics/mixpanel.service';
+import { getUrlLauncher } from '../../../platform/url-launcher/web-url-launcher';
+import type { User } from '../../../repository/models/user.model';
+import { AppColors } from '../../../ui/colors/app-colors';
+import { KelvoDialogs } from '../../../ui/dialogs/kelvo-dialogs';
+import { accountIcon } from '../../../ui/dialogs/view/icons/account-icon';
+import { commentIcon } from '../../../ui/dialogs/view/icons/comment-icon';
+import { DialogHelperCubit } from '../../../ui/dialogs/state/dialog-helper.cubit';
+import { AccountsScreen } from './accounts-screen';
+import { composeFeedbackMail } from './feedback-mail';
+import { settingsEnvironmentToken } from './settings-environment';
+import {
+  LogoutButton,
+  MenuContainerButton,
+  OrganizationRoleTile,
+  SettingsTopBar,
+} from './settings-parts';
+
+export function accountsScreenRoute(): Route {
+  return pageRoute('AccountsScreen', () => <AccountsScreen />);
+}
+
+/**
+ * The signed-in user as the settings screens show them: redrawn only by a new `Authenticated`
+ * state, so a sign-out while the screen is open leaves it as it was.
+ */
+export function useShownUser(): User | null {
+  const authBloc = useBloc(AuthBloc);
+  const [user, setUser] = useState(() =>
+    authBloc.state instanceof Authenticated ? authBloc.state.user : null,
+  );
+  useBlocListener(authBloc, (state) => {
+    if (state instanceof Authenticated) setUser(state.user);
+  });
+  return user;
+}
+
+export function SettingsMenuButtons({ user }: { readonly user: User | null }): ReactElement {
+  const navigator = useNavigator();
+  const dialogs = useBloc(DialogHelperCubit);
+  const environment = useRepository(settingsEnvironmentToken);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+      {user !== null && (
+        <MenuContainerButton
+          icon={accountIcon}
+          label="Account"
+          onPress={() => {
+            logger.debug('Settings section tapped');
+            void navigator.push(accountsScreenRoute());
+          }}
+        />
+      )}
+      <MenuContainerButton
+        icon={commentIcon}
+        label="Give Feedback"
+        onPress={() =>
+          void composeFeedbackMail({
+            launcher: getUrlLauncher(),
+            address: environment.supportMailAddress,
+            showFeedbackDialog: () => void dialogs.showDialog(KelvoDialogs.feedback),
+            onError: (error) => logger.handle(error, null, error.message),
+          })
+        }
+      />
+    </div>
+  );
+}
+
+export function SettingsScreen(): ReactElement {
+  const route = useRoute();
+  const dialogs = useBloc(DialogHelperCubit);
+  const user = useShownUser();
+
+  useEffect(() => {
+    mixpanelService.componenetViewed('settings_screen');
+  }, []);
+
+  return (
+    <main
+      aria-label="Settings"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.card.css,
+        color: AppColors.white.css,
+      }}
+    >
+      <SettingsTopBar title="Settings" onBack={() => route.close()} />
+      <div
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 24,
+          padding: '8px 20px 0',
+        }}
+      >
+        {user !== null && (user.employerOrgs?.length ?? 0) > 0 && (
+          <ul
+            aria-label="Your organisations"
+            style={{
+              listStyle: 'none',
+              margin: 0,
+              padding: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 16,
+            }}
+          >
+            {user.employerOrgs?.map((org) => (
+              <OrganizationRoleTile key={org.id} name={org.name} />
+            ))}
+          </ul>
+        )}
+        <SettingsMenuButtons user={user} />
+      </div>
+      <div style={{ padding: '32px 20px calc(40px + var(--kelvo-safe-bottom))' }}>
+        <LogoutButton onPress={() => void dialogs.showDialog(KelvoDialogs.logout)} />
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import {
+  GeolocationException,
+  type GeolocationFailure,
+  type GeolocationService,
+} from '../geolocation/geolocation-service';
+import { WebPermissionService } from './web-permission-service';
+
+function geolocation(outcome: 'fix' | GeolocationFailure, supported = true): GeolocationService {
+  return {
+    isSupported: supported,
+    getCurrentPosition: () =>
+      outcome === 'fix'
+        ? Promise.resolve({ latitude: 1, longitude: 2, accuracy: 3 })
+        : Promise.reject(new GeolocationException(outcome, outcome)),
+  };
+}
+
+function permissions(...states: PermissionState[]) {
+  const queue = [...states];
+  return { query: async () => ({ state: queue.length > 1 ? queue.shift()! : queue[0]! }) };
+}
+
+describe('WebPermissionService', () => {
+  it.each([
+    ['granted', 'granted'],
+    ['prompt', 'denied'],
+    ['denied', 'permanentlyDenied'],
+  ] as const)('reads the browser state %s as %s', async (state, status) => {
+    const service = new WebPermissionService({
+      geolocation: geolocation('fix'),
+      permissions: permissions(state),
+    });
+    expect(await service.locationStatus()).toBe(status);
+  });
+
+  it('without geolocation the permission is restricted; without the Permissions API it may be asked', async () => {
+    expect(
+      await new WebPermissionService({
+        geolocation: geolocation('fix', false),
+        permissions: null,
+      }).locationStatus(),
+    ).toBe('restricted');
+    expect(
+      await new WebPermissionService({
+        geolocation: geolocation('fix'),
+        permissions: null,
+      }).locationStatus(),
+    ).toBe('denied');
+  });
+
+  it.each([
+    ['a fix', 'fix', ['prompt'], 'granted'],
+    ['a blocked prompt', 'permissionDenied', ['denied'], 'permanentlyDenied'],
+    ['a dismissed prompt', 'permissionDenied', ['prompt'], 'denied'],
+    ['no signal after granting', 'unavailable', ['granted'], 'granted'],
+  ] as const)('a request ending in %s answers %s', async (_name, outcome, states, status) => {
+    const service = new WebPermissionService({
+      geolocation: geolocation(outcome),
+      permissions: permissions(...states),
+    });
+    expect(await service.requestLocation()).toBe(status);
+  });
+
+  it('has no Bluetooth permission to ask for and no settings page', async () => {
+    const service = new WebPermissionService({
+      geolocation: geolocation('fix'),
+      permissions: null,
+    });
+    expect(await service.bluetoothScanStatus()).toBe('restricted');
+    expect(await service.requestBluetooth()).toEqual({ scan: 'restricted', connect: 'restricted' });
+    expect(await service.openAppSettings()).toBe(false);
+  });
+});

@@ -1,0 +1,2 @@
+/** A 24 × 24 outline for `KelvoIcon`. */
+export const arrowBackIcon = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
