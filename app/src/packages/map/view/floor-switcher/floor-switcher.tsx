@@ -54,7 +54,15 @@ export function FloorSwitcher({ mapController }: FloorSwitcherProps): ReactEleme
   if (!bottom) return null;
   const upper = floors.slice(1).reverse();
 
+  // A tap cancels the step still pending from the tap before: a fold right after an unfold
+  // must not be undone by the unfold's late step.
+  const cancelPending = () => {
+    for (const timer of timers.current) clearTimeout(timer);
+    timers.current.clear();
+  };
+
   const later = (ms: number, step: () => void) => {
+    cancelPending();
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       step();
@@ -75,6 +83,7 @@ export function FloorSwitcher({ mapController }: FloorSwitcherProps): ReactEleme
 
   const onFloorTap = (floor: Floor) => {
     showFloor(mapController, floor);
+    cancelPending();
     if (isOpened) {
       setIsOpened(false);
       setIsExpanded(false);
