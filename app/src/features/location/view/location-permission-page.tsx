@@ -11,6 +11,7 @@ import { AppTextStyles } from '../../../ui/text/app-text-styles';
 import { LimitedText } from '../../../ui/text/app-text-details';
 import { LocationCubit } from '../state/location.cubit';
 import { locationEnvironmentToken } from './location-environment';
+import { IntroBackdropScreen } from '../../../ui/components/intro-backdrop-screen';
 
 export const LOCATION_PAGE_TEXT =
   'Want the best experience with Kelvo? Enable location services and bluetooth to display your location on the map and provide nearby recommendations.';
@@ -37,79 +38,49 @@ export function LocationPermissionPage(): ReactElement {
   };
 
   return (
-    <main
+    <IntroBackdropScreen
       aria-label="Location"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        background: AppColors.card.css,
-        color: AppColors.white.css,
-      }}
+      padding="var(--kelvo-safe-top) 24px calc(24px + var(--kelvo-safe-bottom))"
     >
-      <DecorativeImage
-        src={AppImages.introBackground}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-        }}
-      />
+      <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', justifyContent: 'center' }}>
+        <DecorativeImage src={AppImages.locationMap} style={{ maxWidth: '100%', height: '100%' }} />
+      </div>
       <div
         style={{
-          position: 'relative',
-          display: 'flex',
-          flexDirection: 'column',
-          height: '100%',
-          boxSizing: 'border-box',
-          padding: 'var(--kelvo-safe-top) 24px calc(24px + var(--kelvo-safe-bottom))',
+          flex: 'none',
+          maxHeight: '40%',
+          overflowY: 'auto',
+          scrollbarWidth: 'none',
+          padding: '16px 0',
         }}
       >
-        <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', justifyContent: 'center' }}>
-          <DecorativeImage
-            src={AppImages.locationMap}
-            style={{ maxWidth: '100%', height: '100%' }}
-          />
-        </div>
-        <div
-          style={{
-            flex: 'none',
-            maxHeight: '40%',
-            overflowY: 'auto',
-            scrollbarWidth: 'none',
-            padding: '16px 0',
-          }}
-        >
-          <LimitedText
-            as="p"
-            text={LOCATION_PAGE_TEXT}
-            style={{ ...AppTextStyles.bodyLarge, lineHeight: 1.5, color: AppColors.white.css }}
-            maxSize={32}
-            textAlign="center"
-          />
-        </div>
-        <button
-          type="button"
-          onClick={() => void proceed()}
-          aria-busy={busy || undefined}
-          style={{
-            ...AppTextStyles.labelLarge2,
-            fontWeight: 700,
-            flex: 'none',
-            width: '100%',
-            height: 50,
-            border: 'none',
-            borderRadius: 16,
-            background: AppColors.white.css,
-            color: AppColors.card.css,
-            cursor: 'pointer',
-          }}
-        >
-          Continue
-        </button>
+        <LimitedText
+          as="p"
+          text={LOCATION_PAGE_TEXT}
+          style={{ ...AppTextStyles.bodyLarge, lineHeight: 1.5, color: AppColors.white.css }}
+          maxSize={32}
+          textAlign="center"
+        />
       </div>
-    </main>
+      <button
+        type="button"
+        onClick={() => void proceed()}
+        aria-busy={busy || undefined}
+        style={{
+          ...AppTextStyles.labelLarge2,
+          fontWeight: 700,
+          flex: 'none',
+          width: '100%',
+          height: 50,
+          border: 'none',
+          borderRadius: 16,
+          background: AppColors.white.css,
+          color: AppColors.card.css,
+          cursor: 'pointer',
+        }}
+      >
+        Continue
+      </button>
+    </IntroBackdropScreen>
   );
 }

@@ -19,6 +19,7 @@ import { authEnvironmentToken } from '../auth-environment';
 import { AuthSwitchLine, GoogleMark } from '../common/auth-layout';
 import { showSignedInHome } from '../navigator/shell-navigation';
 import { signInRoute, signUpRoute } from '../routes';
+import { IntroBackdropScreen } from '../../../../ui/components/intro-backdrop-screen';
 
 /** The first screen of a person who is not signed in. */
 export function LandingScreen(): ReactElement {
@@ -48,91 +49,64 @@ export function LandingScreen(): ReactElement {
   const prepare = () => authRepository.prepare();
 
   return (
-    <main
+    <IntroBackdropScreen
       aria-label="Welcome"
       onPointerDownCapture={prepare}
       onFocusCapture={prepare}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        background: AppColors.card.css,
-        color: AppColors.white.css,
-      }}
+      padding="0 24px calc(24px + var(--kelvo-safe-bottom))"
     >
-      <DecorativeImage
-        src={AppImages.introBackground}
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+        <DecorativeImage
+          src={AppImages.introGlow}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+        />
+        <DecorativeImage
+          src={AppImages.landingAnim}
+          style={{ position: 'absolute', inset: '10%', width: '80%', height: '80%' }}
+        />
+      </div>
+      <h1
         style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-        }}
-      />
-      <div
-        style={{
-          position: 'relative',
-          display: 'flex',
-          flexDirection: 'column',
-          height: '100%',
-          boxSizing: 'border-box',
-          padding: '0 24px calc(24px + var(--kelvo-safe-bottom))',
+          ...AppTextStyles.headlineMedium,
+          margin: '0 0 24px',
+          textAlign: 'center',
+          color: AppColors.white.css,
         }}
       >
-        <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
-          <DecorativeImage
-            src={AppImages.introGlow}
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
-          />
-          <DecorativeImage
-            src={AppImages.landingAnim}
-            style={{ position: 'absolute', inset: '10%', width: '80%', height: '80%' }}
-          />
-        </div>
-        <h1
+        Ready to get started?{' '}
+      </h1>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <button
+          type="button"
+          onClick={() => authBloc.add(new GoogleSignInRequested())}
           style={{
-            ...AppTextStyles.headlineMedium,
-            margin: '0 0 24px',
-            textAlign: 'center',
-            color: AppColors.white.css,
+            ...AppTextStyles.labelLarge2,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 12,
+            width: '100%',
+            minHeight: 50,
+            border: 'none',
+            borderRadius: 16,
+            background: AppColors.white.css,
+            color: AppColors.card.css,
+            cursor: 'pointer',
           }}
         >
-          Ready to get started?{' '}
-        </h1>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-          <button
-            type="button"
-            onClick={() => authBloc.add(new GoogleSignInRequested())}
-            style={{
-              ...AppTextStyles.labelLarge2,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 12,
-              width: '100%',
-              minHeight: 50,
-              border: 'none',
-              borderRadius: 16,
-              background: AppColors.white.css,
-              color: AppColors.card.css,
-              cursor: 'pointer',
-            }}
-          >
-            <GoogleMark />
-            <span>Continue With Google</span>
-          </button>
-          <OutlinedButton
-            label="More Account Options"
-            onPress={() => void navigator.push(signUpRoute())}
-          />
-          <AuthSwitchLine
-            text="Already a Member? "
-            action="Log in"
-            onPress={() => void navigator.push(signInRoute())}
-          />
-        </div>
+          <GoogleMark />
+          <span>Continue With Google</span>
+        </button>
+        <OutlinedButton
+          label="More Account Options"
+          onPress={() => void navigator.push(signUpRoute())}
+        />
+        <AuthSwitchLine
+          text="Already a Member? "
+          action="Log in"
+          onPress={() => void navigator.push(signInRoute())}
+        />
       </div>
-    </main>
+    </IntroBackdropScreen>
   );
 }

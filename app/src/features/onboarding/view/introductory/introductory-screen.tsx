@@ -20,6 +20,7 @@ import { AppTextStyles } from '../../../../ui/text/app-text-styles';
 import { onboardingEnvironmentToken } from '../onboarding-environment';
 import { INTRO_PAGES, nextPage, previousPage } from './intro-pages';
 import './introductory-screen.css';
+import { IntroBackdropScreen } from '../../../../ui/components/intro-backdrop-screen';
 
 /** A swipe counts from this many pixels. */
 const SWIPE_THRESHOLD_PX = 40;
@@ -146,64 +147,37 @@ export function IntroductoryScreen(): ReactElement {
 
   const page = INTRO_PAGES[index] ?? INTRO_PAGES[0]!;
   return (
-    <main
+    <IntroBackdropScreen
       aria-label="Introduction"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        background: AppColors.card.css,
-        color: AppColors.white.css,
-      }}
+      padding="var(--kelvo-safe-top) 0 calc(24px + var(--kelvo-safe-bottom))"
     >
-      <DecorativeImage
-        src={AppImages.introBackground}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-        }}
-      />
-      <div
-        style={{
-          position: 'relative',
-          display: 'flex',
-          flexDirection: 'column',
-          height: '100%',
-          boxSizing: 'border-box',
-          padding: 'var(--kelvo-safe-top) 0 calc(24px + var(--kelvo-safe-bottom))',
-        }}
+      <section
+        aria-roledescription="carousel"
+        aria-label="Introduction pages"
+        tabIndex={0}
+        onKeyDown={onKeyDown}
+        onPointerDown={onPointerDown}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => (swipeStart.current = null)}
+        style={{ flex: '1 1 auto', minHeight: 0, touchAction: 'pan-y' }}
       >
-        <section
-          aria-roledescription="carousel"
-          aria-label="Introduction pages"
-          tabIndex={0}
-          onKeyDown={onKeyDown}
-          onPointerDown={onPointerDown}
-          onPointerUp={onPointerUp}
-          onPointerCancel={() => (swipeStart.current = null)}
-          style={{ flex: '1 1 auto', minHeight: 0, touchAction: 'pan-y' }}
+        <div
+          key={index}
+          role="group"
+          aria-roledescription="slide"
+          aria-label={`${index + 1} of ${INTRO_PAGES.length}`}
+          className={`kelvo-intro-page-${direction}`}
+          style={{ height: '100%' }}
         >
-          <div
-            key={index}
-            role="group"
-            aria-roledescription="slide"
-            aria-label={`${index + 1} of ${INTRO_PAGES.length}`}
-            className={`kelvo-intro-page-${direction}`}
-            style={{ height: '100%' }}
-          >
-            <IntroPageFramework animation={page.animation} text={page.text} />
-          </div>
-        </section>
-        <div style={{ display: 'flex', justifyContent: 'center', padding: '16px 0' }}>
-          <PageIndicator index={index} onPress={() => go('next')} />
+          <IntroPageFramework animation={page.animation} text={page.text} />
         </div>
-        <div style={{ padding: '0 24px' }}>
-          <KelvoFilledElevatedButton label="OK, I Got It" action={done} />
-        </div>
+      </section>
+      <div style={{ display: 'flex', justifyContent: 'center', padding: '16px 0' }}>
+        <PageIndicator index={index} onPress={() => go('next')} />
       </div>
-    </main>
+      <div style={{ padding: '0 24px' }}>
+        <KelvoFilledElevatedButton label="OK, I Got It" action={done} />
+      </div>
+    </IntroBackdropScreen>
   );
 }
