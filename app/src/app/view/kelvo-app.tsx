@@ -19,6 +19,9 @@ import {
   homeEnvironmentToken,
   type HomeEnvironment,
 } from '../../features/home/view/home-environment';
+import { ExploreCubit } from '../../features/explore/state/explore.cubit';
+import type { ExploreProps } from '../../features/explore/view/explore';
+import type { HomeLocation } from '../../features/home/view/home-environment';
 import { LocationCubit } from '../../features/location/state/location.cubit';
 import {
   locationEnvironmentToken,
@@ -39,7 +42,13 @@ import { pageRoute, type Route } from '../../lib/navigation/route';
 import { SnackBarController } from '../../lib/navigation/snack-bar-controller';
 import { SnackBarHost } from '../../lib/navigation/snack-bar-host';
 import { logger } from '../../lib/registry/registry-entries';
-import { BlocProvider, MultiProvider, RepositoryProvider, useBloc } from '../../lib/state/react';
+import {
+  BlocProvider,
+  MultiProvider,
+  RepositoryProvider,
+  useBloc,
+  useBlocState,
+} from '../../lib/state/react';
 import { AuthBloc, type AuthRepository } from '../../packages/auth';
 import { mixpanelService } from '../../platform/analytics/mixpanel.service';
 import type { PermissionService } from '../../platform/permissions/permission-service';
@@ -87,10 +96,50 @@ function lazyNamed<P extends object = DialogBodyProps>(
   return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
 }
 
-const MinimalHomePage = lazyNamed<object>(
-  () => import('../../features/home/view/minimal-home-page'),
-  'MinimalHomePage',
+const HomePage = lazyNamed<object>(() => import('../../features/home/view/home-page'), 'HomePage');
+const Explore = lazyNamed<ExploreProps>(
+  () => import('../../features/explore/view/explore'),
+  'Explore',
 );
+
+/** The explore map of the home page, connected to the home controller here. */
+function ExploreLayer(
+  props: Pick<ExploreProps, 'user' | 'home' | 'exploreCubit'> & {
+    readonly kelvoRepository: () => KelvoRepository;
+  },
+): ReactElement {
+  const { kelvoRepository, ...exploreProps } = props;
+  // Read on first use, like the provider's lazy repository.
+  const [repository] = useState<ExploreProps['repository']>(() => ({
+    getWorldFromView: (query) => kelvoRepository().getWorldFromView(query),
+    getLocationForWorld: (id) => kelvoRepository().getLocationForWorld(id),
+    getLocationForPlace: (id) => kelvoRepository().getLocationForPlace(id),
+  }));
+  const location = useBlocState(useBloc(LocationCubit));
+  const [flavor] = useState(() => AppConfig.instance?.flavor);
+  return (
+    <Suspense fallback={null}>
+      <Explore
+        {...exploreProps}
+        bucketUrl={flavor?.bucketUrl ?? ''}
+        apiBaseUrl={flavor?.apiBaseUrl ?? ''}
+        repository={repository}
+        locationPermissionsGranted={location.isLocationPermissionGranted}
+        analytics={mixpanelService}
+      />
+    </Suspense>
+  );
+}
+
+function useHomeLocation(): HomeLocation {
+  const cubit = useBloc(LocationCubit);
+  const state = useBlocState(cubit);
+  return {
+    isLocationPermissionGranted: state.isLocationPermissionGranted,
+    isBluetoothPermissionGranted: state.isBluetoothPermissionGranted,
+    checkLocationPermission: (options) => cubit.checkLocationPermission(options),
+  };
+}
 const HomeNavigator = lazyNamed<object>(
   () => import('../../features/location/view/home-navigator'),
   'HomeNavigator',
@@ -125,6 +174,14 @@ export const DIALOG_BODIES: DialogBodies = Object.freeze({
   feedback: lazyNamed(
     () => import('../../features/settings/view/feedback-dialog'),
     'FeedbackDialog',
+  ),
+  endofroad: lazyNamed(
+    () => import('../../features/home/view/dialogs/end-of-road-dialog'),
+    'EndOfRoadDialog',
+  ),
+  geoContentLimit: lazyNamed(
+    () => import('../../features/home/view/dialogs/geo-content-limit-dialog'),
+    'GeoContentLimitDialog',
   ),
   introNudge: lazyNamed(
     () => import('../../features/onboarding/view/intro_nudge/intro-nudge'),
@@ -174,10 +231,26 @@ function environmentsFor(services: KelvoAppServices): Environments {
     },
     onboarding: { landingScreen: landingScreenRoute, remoteFlag: services.remoteFlag },
     location: {
-      homePage: () => lazyPage('HomePage', MinimalHomePage),
+      homePage: () => lazyPage('HomePage', HomePage),
       privacyPolicyUrl: settings.privacyPolicyUrl,
     },
-    home: { settingsScreen: () => lazyPage('SettingsScreen', SettingsScreen) },
+    home: {
+      settingsScreen: () => lazyPage('SettingsScreen', SettingsScreen),
+      createExplore: () => new ExploreCubit(),
+      renderExplore: ({ user, home, explore }) => (
+        <ExploreLayer
+          user={user}
+          home={home}
+          exploreCubit={explore as ExploreCubit}
+          kelvoRepository={services.kelvoRepository}
+        />
+      ),
+      useLocation: useHomeLocation,
+      remoteFlag: services.remoteFlag,
+      kelvoRepository: services.kelvoRepository,
+      // No setting carries the maker's page yet; the button stays inert until one does.
+      makerWebPageUrl: '',
+    },
     settings: {
       showLandingScreen,
       resetSmartGuide: (userId) => services.kelvoRepository().resetSmartGuide(userId),

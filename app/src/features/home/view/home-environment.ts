@@ -1,10 +1,45 @@
+import type { ReactElement } from 'react';
 import type { Route } from '../../../lib/navigation/route';
+import type { StateStreamable } from '../../../lib/state/cubit';
 import { createProvidedToken } from '../../../lib/state/react';
+import type { MapController } from '../../../packages/map';
+import type { KelvoRepository } from '../../../repository/kelvo.repository';
+import type { User } from '../../../repository/models/user.model';
+import type { HomeCubit } from '../state/home.cubit';
+
+/** The explore screen's state holder as the home page reads it. */
+export interface HomeExploreHolder extends StateStreamable<{
+  readonly mapController: MapController | null;
+}> {
+  close(): Promise<void>;
+}
+
+/** The location state holder as the home page uses it. */
+export interface HomeLocation {
+  readonly isLocationPermissionGranted: boolean;
+  readonly isBluetoothPermissionGranted: boolean;
+  checkLocationPermission(options: { readonly requestPermission: boolean }): Promise<boolean>;
+}
 
 /** What the home page needs from the rest of the app; the app root provides it. */
 export interface HomeEnvironment {
   /** The settings screen. */
   settingsScreen(): Route;
+  /** The explore screen's state holder, one per home page. */
+  createExplore(): HomeExploreHolder;
+  /** The map layer, wired to the home controller. */
+  renderExplore(props: {
+    readonly user: User;
+    readonly home: HomeCubit;
+    readonly explore: HomeExploreHolder;
+  }): ReactElement;
+  /** A hook giving the app-wide location state holder. */
+  useLocation(): HomeLocation;
+  readonly remoteFlag: (key: string) => boolean;
+  /** The content repository, built when first read. */
+  readonly kelvoRepository: () => KelvoRepository;
+  /** The maker's public web page. */
+  readonly makerWebPageUrl: string;
 }
 
 export const homeEnvironmentToken = createProvidedToken<HomeEnvironment>('HomeEnvironment');

@@ -1,0 +1,77 @@
+import { useState, type ReactElement } from 'react';
+import { logger } from '../../../lib/registry/registry-entries';
+import {
+  KelvoMap,
+  prodFloorsData,
+  ResourceOptions,
+  type MapController,
+  type MapRepository,
+} from '../../../packages/map';
+import type { User } from '../../../repository/models/user.model';
+import type { ExploreCubit } from '../state/explore.cubit';
+import {
+  ExploreHandlers,
+  type ExploreAnalytics,
+  type ExploreHome,
+} from '../state/explore-handlers';
+
+export interface ExploreProps {
+  readonly user: User;
+  readonly home: ExploreHome;
+  readonly exploreCubit: ExploreCubit;
+  /** The content bucket, no trailing slash. */
+  readonly bucketUrl: string;
+  /** The content backend, no trailing slash. */
+  readonly apiBaseUrl: string;
+  readonly repository: MapRepository;
+  readonly locationPermissionsGranted: boolean;
+  readonly analytics: ExploreAnalytics;
+}
+
+/** The pilot area's centre, near the market square of Brennach: the map's first camera. */
+const PILOT_CENTRE = Object.freeze({ latitude: 52.0013475, longitude: 10.0 });
+
+/**
+ * The web map has no indoor-positioning service (the browser's geolocation stands in), so
+ * its access hash is a placeholder, not a key.
+ */
+const NO_POSITIONING_SERVICE = '0000-0000-0000-0000';
+
+/** The full-screen map under the home page, wired to the home controller. */
+export function Explore(props: ExploreProps): ReactElement {
+  const [handlers] = useState(
+    () =>
+      new ExploreHandlers<MapController>(props.home, props.exploreCubit, props.analytics, logger),
+  );
+  const [resourceOptions] = useState(
+    () =>
+      new ResourceOptions({
+        assetURL: `${props.bucketUrl}/`,
+        styleURL: `${props.bucketUrl}/map/style.json`,
+        locationServerURL: `${props.apiBaseUrl}/`,
+        navigineUserHash: NO_POSITIONING_SERVICE,
+        navigineLocationId: 1028,
+        initialLatitude: PILOT_CENTRE.latitude,
+        initialLongitude: PILOT_CENTRE.longitude,
+      }),
+  );
+  const [floors] = useState(() => prodFloorsData(`${props.bucketUrl}/map/floors`));
+  return (
+    <KelvoMap
+      resourceOptions={resourceOptions}
+      floors={floors}
+      user={props.user}
+      repository={props.repository}
+      locationPermissionsGranted={props.locationPermissionsGranted}
+      onMapCreated={(controller) => handlers.onMapCreated(controller)}
+      onMapReady={(isSuccess) => handlers.onMapReady(isSuccess)}
+      onMapBackgroundTapped={() => handlers.onMapBackgroundTapped()}
+      onIconTapped={(type, objectID, guid, name) =>
+        handlers.onIconTapped(type, objectID, guid, name)
+      }
+      onAnnotationTapped={(type, id) => handlers.onAnnotationTapped(type, id)}
+      onWorldChanged={(world) => handlers.onWorldChanged(world)}
+      onOutOfBoundsChanged={(flag) => handlers.onOutOfBoundsChanged(flag)}
+    />
+  );
+}

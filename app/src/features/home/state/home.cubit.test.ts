@@ -1,0 +1,484 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testBloc } from '../../../lib/state/test-bloc';
+import {
+  Authenticated,
+  UnAuthenticated,
+  UserDisLikedObject,
+  UserLikedObject,
+  type AuthEvent,
+  type AuthState,
+} from '../../../packages/auth';
+import { KelvoImage } from '../../../repository/models/kelvo-image.model';
+import { KelvoPSW } from '../../../repository/models/kelvo-psw.model';
+import { Place } from '../../../repository/models/place.model';
+import { Story } from '../../../repository/models/story.model';
+import { User } from '../../../repository/models/user.model';
+import { World } from '../../../repository/models/world.model';
+import {
+  HomeCubit,
+  type HomeAnalytics,
+  type HomeConsumer,
+  type HomeDeeplink,
+  type HomeLog,
+  type HomeMapController,
+  type HomeRepository,
+} from './home.cubit';
+import { HomeState, type HomeStateFields } from './home.state';
+import {
+  SmartAltNav,
+  SmartAltNavAnimationState as A,
+  SmartAltNavState as N,
+} from './smart-alt-nav';
+
+const story = (id: number, mediaType: string | null, isSeen: boolean | null): Story =>
+  new Story({ id, name: `story ${id}`, mediaType, isSeen, guid: `s${id}` });
+
+const place = (id: number, stories: Story[] | null, extra: Partial<Place> = {}): Place =>
+  new Place({ id, name: `place ${id}`, guid: `p${id}`, stories, ...extra });
+
+const world = (id: number, stories: Story[] | null): World =>
+  new World({ id, name: `world ${id}`, guid: `w${id}`, stories });
+
+const user = (fields: Partial<User> = {}): User => new User({ id: 7, email: 'a@b.c', ...fields });
+
+const nav = (isShown: boolean, s: N, a: A): SmartAltNav => new SmartAltNav(isShown, s, a);
+const hidden = SmartAltNav.hidden;
+
+/** The state sequence as plain field lists over the initial state. */
+const states = (...list: HomeStateFields[]): HomeState[] => list.map((f) => new HomeState(f));
+
+interface Fakes {
+  repository: { [K in keyof HomeRepository]: ReturnType<typeof vi.fn> };
+  auth: { state: AuthState; add: ReturnType<typeof vi.fn> };
+  consumer: { updateUserConsumed: ReturnType<typeof vi.fn> };
+  map: HomeMapController & {
+    selectFeature: ReturnType<typeof vi.fn>;
+    getLocationForSmartGuide: ReturnType<typeof vi.fn>;
+  };
+  explore: { state: { mapController: HomeMapController | null } };
+  deeplink: { reset: ReturnType<typeof vi.fn> };
+  analytics: { trackEvent: ReturnType<typeof vi.fn>; shareLinkVisited: ReturnType<typeof vi.fn> };
+  flags: Record<string, boolean>;
+  log: {
+    info: ReturnType<typeof vi.fn>;
+    error: ReturnType<typeof vi.fn>;
+    handle: ReturnType<typeof vi.fn>;
+  };
+}
+
+let f: Fakes;
+
+function makeFakes(): Fakes {
+  const map = {
+    selectFeature: vi.fn(async () => undefined),
+    getLocationForSmartGuide: vi.fn(async () => null),
+    currentWorld: null as World | null,
+  };
+  return {
+    repository: {
+      getWorldAddOnsByID: vi.fn(),
+      getPlaceByID: vi.fn(),
+      getStoryByID: vi.fn(),
+      getNextSuggestedLandmark: vi.fn(async () => [null, null]),
+    },
+    auth: { state: new Authenticated(user()), add: vi.fn() },
+    consumer: { updateUserConsumed: vi.fn(async () => true) },
+    map,
+    explore: { state: { mapController: map } },
+    deeplink: { reset: vi.fn() },
+    analytics: { trackEvent: vi.fn(), shareLinkVisited: vi.fn() },
+    flags: { enable_next_button: true },
+    log: { info: vi.fn(), error: vi.fn(), handle: vi.fn() },
+  };
+}
+
+function build(initial?: HomeState): HomeCubit {
+  return new HomeCubit(
+    {
+      repository: f.repository as unknown as HomeRepository,
+      authBloc: f.auth as unknown as { state: AuthState; add(e: AuthEvent): void },
+      consumer: f.consumer as unknown as HomeConsumer,
+      exploreCubit: f.explore,
+      deeplinkCubit: f.deeplink as unknown as HomeDeeplink,
+      analytics: f.analytics as unknown as HomeAnalytics,
+      remoteFlag: (key) => f.flags[key] ?? false,
+      readBool: () => null,
+      log: f.log as unknown as HomeLog,
+    },
+    initial,
+  );
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  f = makeFakes();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('HomeCubit icon taps', () => {
+  const unseenPlace = () => place(5, [story(1, 'trivia', false)]);
+  const seenPlace = () => place(5, [story(1, 'trivia', true)]);
+
+  it.each([
+    {
+      name: 'a place with an unseen story offers its media type',
+      record: unseenPlace,
+      flag: true,
+      tail: (p: Place): HomeStateFields[] => [
+        { place: p, isPlaceSelected: true, isSelected: true, isHudVisible: true },
+        {
+          place: p,
+          isPlaceSelected: true,
+          isSelected: true,
+          isHudVisible: true,
+          smartAltNav: nav(true, N.trivia, A.active),
+        },
+      ],
+    },
+    {
+      name: 'a place seen through shows the idle button with its entry animation',
+      record: seenPlace,
+      flag: true,
+      tail: (p: Place): HomeStateFields[] => [
+        {
+          place: p,
+          isPlaceSelected: true,
+          isNavigating: true,
+          smartAltNav: nav(true, N.idle, A.enetring),
+        },
+        {
+          place: p,
+          isPlaceSelected: true,
+          isSelected: true,
+          isHudVisible: true,
+          smartAltNav: nav(true, N.idle, A.enetring),
+        },
+        {
+          place: p,
+          isPlaceSelected: true,
+          isSelected: true,
+          isHudVisible: true,
+          smartAltNav: nav(true, N.idle, A.active),
+        },
+      ],
+    },
+    {
+      name: 'a place seen through with the smart guide off hides the button',
+      record: seenPlace,
+      flag: false,
+      tail: (p: Place): HomeStateFields[] => [
+        { place: p, isPlaceSelected: true, isSelected: true, isHudVisible: true },
+      ],
+    },
+    {
+      name: 'a place without stories shows the idle button at once',
+      record: () => place(5, []),
+      flag: true,
+      tail: (p: Place): HomeStateFields[] => [
+        {
+          place: p,
+          isPlaceSelected: true,
+          isSelected: true,
+          isHudVisible: true,
+          smartAltNav: nav(true, N.idle, A.active),
+        },
+      ],
+    },
+  ])('$name', ({ record, flag, tail }) => {
+    const p = record();
+    f.flags['enable_next_button'] = flag;
+    f.repository.getPlaceByID.mockResolvedValue(p);
+    return testBloc({
+      build: () => build(),
+      act: (cubit) => {
+        void cubit.fetchPlace(5, { isOnIconTapped: true });
+      },
+      wait: 500,
+      expect: () =>
+        states(
+          { isNavigating: true },
+          { place: p, isPlaceSelected: true, isNavigating: true },
+          ...tail(p),
+        ),
+      verify: () => {
+        expect(f.repository.getPlaceByID).toHaveBeenCalledWith(5, 7);
+        expect(f.analytics.trackEvent).toHaveBeenCalledWith('landmark_selected', {
+          source: 'user_tapped',
+          landmark_id: 5,
+          landmark_name: 'place 5',
+          landmark_type: 'place',
+        });
+        // An icon tap was reported by the map itself: nothing is selected back on it.
+        expect(f.map.selectFeature).not.toHaveBeenCalled();
+      },
+    });
+  });
+
+  it.each([
+    { via: 'an icon tap', isOnIconTapped: true, order: ['s2', 's4', 's1', 's3'], media: N.video },
+    {
+      via: 'the smart guide',
+      isOnIconTapped: false,
+      order: ['s1', 's2', 's3', 's4'],
+      media: N.trivia,
+    },
+  ])('orders unseen stories first only after $via', async ({ isOnIconTapped, order, media }) => {
+    const p = place(5, [
+      story(1, 'trivia', true),
+      story(2, 'Video', false),
+      story(3, 'funfact', true),
+      story(4, 'funfact', null),
+    ]);
+    const cubit = build();
+    const run = cubit.updatePlaceWorld({ place: p, isOnIconTapped, selectOnMap: !isOnIconTapped });
+    await vi.advanceTimersByTimeAsync(300);
+    await run;
+    expect(cubit.state.place?.stories?.map((s) => s.guid)).toEqual(order);
+    expect(cubit.state.smartAltNav).toEqual(nav(true, media, A.active));
+  });
+
+  it.each([
+    { mediaType: 'Video', expected: nav(true, N.video, A.active) },
+    { mediaType: 'FunFact', expected: nav(true, N.funfact, A.active) },
+    { mediaType: 'quiz', expected: nav(true, N.none, A.active) },
+    // A story the backend sent without a media type offers no media button.
+    { mediaType: null, expected: hidden },
+  ])(
+    'offers $expected.isShown/$expected.smartAltNavState for media type $mediaType',
+    async ({ mediaType, expected }) => {
+      const cubit = build();
+      const run = cubit.updatePlaceWorld({ world: world(1, [story(1, mediaType, false)]) });
+      await vi.advanceTimersByTimeAsync(300);
+      await run;
+      expect(cubit.state.smartAltNav).toEqual(expected);
+      expect(cubit.state.isHudVisible).toBe(true);
+    },
+  );
+
+  it('lets a world win over a place and selects it on the map with its thumbnail', async () => {
+    const w = new World({
+      id: 1,
+      name: 'Brennach',
+      guid: 'w1',
+      images: [new KelvoImage({ id: 1, thumbnailFileUrl: 'thumb.png' })],
+      primaryImageURL: 'primary.png',
+    });
+    const cubit = build();
+    const run = cubit.updatePlaceWorld({
+      world: w,
+      place: place(5, []),
+      selectOnMap: true,
+      trackSource: 'qr',
+    });
+    await vi.advanceTimersByTimeAsync(300);
+    await run;
+    expect(cubit.state.world).toBe(w);
+    expect(cubit.state.place).toBeNull();
+    expect(cubit.state.isSelected).toBe(true);
+    expect(f.map.selectFeature).toHaveBeenCalledWith('world', 1, 'thumb.png');
+  });
+
+  it.each([
+    { images: [], primary: 'primary.png', expected: '' },
+    { images: [new KelvoImage({ id: 1 })], primary: 'primary.png', expected: 'primary.png' },
+    { images: [new KelvoImage({ id: 1 })], primary: null, expected: '' },
+  ])('selects a place on the map with image "$expected"', async ({ images, primary, expected }) => {
+    const cubit = build();
+    const run = cubit.updatePlaceWorld({
+      place: place(5, null, { images, primaryImageURL: primary } as Partial<Place>),
+      selectOnMap: true,
+    });
+    await vi.advanceTimersByTimeAsync(300);
+    await run;
+    expect(f.map.selectFeature).toHaveBeenCalledWith('place', 5, expected);
+  });
+});
+
+describe('HomeCubit failed fetches', () => {
+  it('returns to the previous selection with its HUD', async () => {
+    const previous = place(2, []);
+    const before = new HomeState({
+      place: previous,
+      isPlaceSelected: true,
+      isSelected: true,
+      isHudVisible: true,
+      smartAltNav: nav(true, N.idle, A.active),
+    });
+    f.repository.getWorldAddOnsByID.mockRejectedValue(new Error('GET failed'));
+    const cubit = build(before);
+    await expect(cubit.fetchWorld(3, { isOnIconTapped: true })).resolves.toBeNull();
+    expect(cubit.state).toEqual(before);
+    expect(f.log.handle).toHaveBeenCalled();
+  });
+
+  it('brings back the viewport world when nothing was selected', async () => {
+    const viewport = world(1, []);
+    f.map.currentWorld = viewport;
+    f.repository.getPlaceByID.mockRejectedValue(new Error('GET failed'));
+    const cubit = build();
+    const run = cubit.fetchPlace(9, { isOnIconTapped: true });
+    await vi.advanceTimersByTimeAsync(300);
+    await expect(run).resolves.toBeNull();
+    expect(cubit.state.world).toBe(viewport);
+    expect(cubit.state.isNavigating).toBe(false);
+    expect(cubit.state.isSelected).toBe(false);
+    expect(cubit.state.isHudVisible).toBe(true);
+  });
+
+  it('fails without a signed-in user and stops navigating', async () => {
+    f.auth.state = new UnAuthenticated();
+    const cubit = build();
+    await expect(cubit.fetchPlace(9)).resolves.toBeNull();
+    expect(f.repository.getPlaceByID).not.toHaveBeenCalled();
+    expect(cubit.state.isNavigating).toBe(false);
+  });
+});
+
+describe('HomeCubit smart guide', () => {
+  const selected = (): HomeState =>
+    new HomeState({
+      place: place(5, []),
+      isPlaceSelected: true,
+      isSelected: true,
+      isHudVisible: true,
+      smartAltNav: nav(true, N.idle, A.active),
+    });
+
+  it('does nothing at all with the smart guide off', async () => {
+    f.flags['enable_next_button'] = false;
+    const cubit = build(selected());
+    await cubit.getNextSuggestedLandmark();
+    expect(f.consumer.updateUserConsumed).not.toHaveBeenCalled();
+    expect(f.repository.getNextSuggestedLandmark).not.toHaveBeenCalled();
+  });
+
+  it('reaches the end of the road once', () =>
+    testBloc({
+      build: () => build(selected()),
+      act: async (cubit) => {
+        await cubit.getNextSuggestedLandmark();
+        await cubit.getNextSuggestedLandmark();
+      },
+      expect: () => [
+        new HomeState({
+          place: place(5, []),
+          isPlaceSelected: true,
+          isSelected: true,
+          isHudVisible: true,
+          smartAltNav: nav(false, N.idle, A.active),
+          userReachedEOR: true,
+        }),
+      ],
+      verify: () => {
+        expect(f.consumer.updateUserConsumed).toHaveBeenCalledWith(7, ['p5'], KelvoPSW.place);
+        expect(f.repository.getNextSuggestedLandmark).toHaveBeenCalledWith({
+          floor: null,
+          guid: 'p5',
+          latitude: 0,
+          longitude: 0,
+          userId: 7,
+        });
+      },
+    }));
+
+  it('selects the suggested world over the place and reports the smart guide', async () => {
+    const next = world(3, [story(1, 'video', false)]);
+    f.repository.getNextSuggestedLandmark.mockResolvedValue([next, place(8, [])]);
+    f.map.getLocationForSmartGuide.mockResolvedValue({ latitude: 1.5, longitude: 2.5, floor: 20 });
+    const cubit = build(selected());
+    await cubit.getNextSuggestedLandmark();
+    expect(cubit.state.isNavigating).toBe(true);
+    expect(cubit.state.isHudVisible).toBe(false);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(cubit.state.world).toBe(next);
+    expect(cubit.state.isSelected).toBe(true);
+    expect(cubit.state.smartAltNav).toEqual(nav(true, N.video, A.active));
+    expect(f.map.selectFeature).toHaveBeenCalledWith('world', 3, '');
+    expect(f.analytics.trackEvent).toHaveBeenCalledWith(
+      'landmark_selected',
+      expect.objectContaining({ source: 'smart_guide', landmark_type: 'world' }),
+    );
+  });
+
+  it('stops navigating and hides the button when the map is not ready', async () => {
+    f.explore.state.mapController = null;
+    const cubit = build(selected());
+    await cubit.getNextSuggestedLandmark();
+    expect(cubit.state.isNavigating).toBe(false);
+    expect(cubit.state.smartAltNav.isShown).toBe(false);
+    expect(f.log.handle).toHaveBeenCalled();
+  });
+});
+
+describe('HomeCubit map background and camera', () => {
+  it('only resets the deep link when nothing is selected', () =>
+    testBloc({
+      build: () => build(),
+      act: (cubit) => cubit.hideHud(),
+      wait: 1000,
+      expect: [],
+      verify: () => expect(f.deeplink.reset).toHaveBeenCalledTimes(1),
+    }));
+
+  it('clears a selection and brings the viewport world back unselected', async () => {
+    const viewport = world(1, [story(1, 'funfact', true)]);
+    f.map.currentWorld = viewport;
+    const cubit = build(
+      new HomeState({
+        place: place(5, []),
+        isPlaceSelected: true,
+        isSelected: true,
+        isHudVisible: true,
+      }),
+    );
+    const run = cubit.hideHud();
+    expect(cubit.state.place).toBeNull();
+    expect(cubit.state.isHudVisible).toBe(false);
+    await vi.advanceTimersByTimeAsync(800);
+    await run;
+    expect(cubit.state.world).toBe(viewport);
+    expect(cubit.state.isSelected).toBe(false);
+    expect(cubit.state.isHudVisible).toBe(true);
+    // A camera world is not reordered even when its first story is seen.
+    expect(cubit.state.smartAltNav).toEqual(nav(true, N.funfact, A.active));
+  });
+
+  it('clears the world and hides the button for a camera over no world', async () => {
+    const cubit = build(
+      new HomeState({
+        world: world(1, []),
+        isHudVisible: true,
+        smartAltNav: nav(true, N.idle, A.active),
+      }),
+    );
+    const run = cubit.updatePlaceWorld({ world: null });
+    await vi.advanceTimersByTimeAsync(300);
+    await run;
+    expect(cubit.state.world).toBeNull();
+    expect(cubit.state.smartAltNav).toEqual(hidden);
+  });
+});
+
+describe('HomeCubit like toggle', () => {
+  it('reads the signed-in user at the moment of the tap', () => {
+    const p = place(5, []);
+    const cubit = build();
+    cubit.toggleLike(p, null);
+    f.auth.state = new Authenticated(user({ favPlaces: ['p5'] }));
+    cubit.toggleLike(p, null);
+    expect(f.auth.add.mock.calls.map(([e]) => e)).toEqual([
+      new UserLikedObject('p5', KelvoPSW.place),
+      new UserDisLikedObject('p5', KelvoPSW.place),
+    ]);
+  });
+
+  it('ignores a call with both or neither object', () => {
+    const cubit = build();
+    cubit.toggleLike(null, null);
+    cubit.toggleLike(place(5, []), world(1, []));
+    expect(f.auth.add).not.toHaveBeenCalled();
+  });
+});

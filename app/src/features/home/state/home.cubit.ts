@@ -1,0 +1,534 @@
+import { Cubit } from '../../../lib/state/cubit';
+import type { AuthEvent, AuthState } from '../../../packages/auth';
+import {
+  Authenticated,
+  UpdateUserConsumed,
+  UserDisLikedObject,
+  UserLikedObject,
+} from '../../../packages/auth';
+import { isStorySeen, unseenFirst, type InfoCardController } from '../../../packages/info-card';
+import type { MapController } from '../../../packages/map';
+import type { KelvoRepository } from '../../../repository/kelvo.repository';
+import type { KelvoImage } from '../../../repository/models/kelvo-image.model';
+import { KelvoPSW } from '../../../repository/models/kelvo-psw.model';
+import { Place } from '../../../repository/models/place.model';
+import type { Story } from '../../../repository/models/story.model';
+import type { User } from '../../../repository/models/user.model';
+import { World } from '../../../repository/models/world.model';
+import { HomeState } from './home.state';
+import { SmartAltNav, SmartAltNavAnimationState, SmartAltNavState } from './smart-alt-nav';
+
+export type HomeRepository = Pick<
+  KelvoRepository,
+  'getWorldAddOnsByID' | 'getPlaceByID' | 'getStoryByID' | 'getNextSuggestedLandmark'
+>;
+
+/** The authentication state machine as the home page uses it. */
+export interface HomeAuth {
+  readonly state: AuthState;
+  add(event: AuthEvent): void;
+}
+
+/** Marks objects consumed on the backend (the authentication repository). */
+export interface HomeConsumer {
+  updateUserConsumed(userId: number, guids: readonly string[], kind: KelvoPSW): Promise<unknown>;
+}
+
+/** Where the map controller lives once the map is ready (the explore screen's state holder). */
+export interface HomeMapSource {
+  readonly state: { readonly mapController: HomeMapController | null };
+}
+
+export type HomeMapController = Pick<
+  MapController,
+  'selectFeature' | 'getLocationForSmartGuide' | 'currentWorld'
+>;
+
+export interface HomeDeeplink {
+  reset(): void;
+}
+
+export interface HomeAnalytics {
+  trackEvent(eventName: string, properties?: Record<string, string | number | boolean>): void;
+  shareLinkVisited(ownerId: string, ownerName: string, ownerType: string, source: string): void;
+}
+
+export interface HomeLog {
+  info(message: string): void;
+  error(message: string): void;
+  handle(error: unknown, stack?: string | null, message?: string): void;
+}
+
+export interface HomeCubitOptions {
+  readonly repository: HomeRepository;
+  readonly authBloc: HomeAuth;
+  readonly consumer: HomeConsumer;
+  readonly exploreCubit: HomeMapSource;
+  readonly deeplinkCubit: HomeDeeplink;
+  readonly analytics: HomeAnalytics;
+  readonly remoteFlag: (key: string) => boolean;
+  /** The boolean preference store; absent keys read as null. */
+  readonly readBool: (key: string) => boolean | null;
+  readonly log: HomeLog;
+  /** Waits; replaced in tests only through fake timers. */
+  readonly delay?: (ms: number) => Promise<void>;
+}
+
+export interface FetchOptions {
+  readonly isOnIconTapped?: boolean;
+  readonly logShareLinkInsight?: boolean;
+  readonly logShareLinkInsightSource?: string;
+  readonly selectOnMap?: boolean;
+}
+
+export interface UpdatePlaceWorldOptions {
+  readonly world?: World | null;
+  readonly place?: Place | null;
+  readonly isOnIconTapped?: boolean;
+  readonly selectOnMap?: boolean;
+  readonly trackSource?: string | null;
+}
+
+const enableNextButton = 'enable_next_button';
+
+const defaultDelay = (ms: number): Promise<void> =>
+  new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The selection of the home page, its HUD and the smart guide. */
+export class HomeCubit extends Cubit<HomeState> {
+  readonly repository: HomeRepository;
+  readonly authBloc: HomeAuth;
+  readonly exploreCubit: HomeMapSource;
+  readonly deeplinkCubit: HomeDeeplink;
+  private readonly _consumer: HomeConsumer;
+  private readonly _analytics: HomeAnalytics;
+  private readonly _remoteFlag: (key: string) => boolean;
+  private readonly _readBool: (key: string) => boolean | null;
+  private readonly _log: HomeLog;
+  private readonly _delay: (ms: number) => Promise<void>;
+
+  constructor(options: HomeCubitOptions, initialState: HomeState = new HomeState()) {
+    super(initialState);
+    this.repository = options.repository;
+    this.authBloc = options.authBloc;
+    this.exploreCubit = options.exploreCubit;
+    this.deeplinkCubit = options.deeplinkCubit;
+    this._consumer = options.consumer;
+    this._analytics = options.analytics;
+    this._remoteFlag = options.remoteFlag;
+    this._readBool = options.readBool;
+    this._log = options.log;
+    this._delay = options.delay ?? defaultDelay;
+  }
+
+  private get _mapController(): HomeMapController | null {
+    return this.exploreCubit.state.mapController;
+  }
+
+  private _user(): User {
+    const auth = this.authBloc.state;
+    if (!(auth instanceof Authenticated)) throw new Error('No signed-in user');
+    return auth.user;
+  }
+
+  emitAutoNavigating(): void {
+    this.emit(
+      this.state.copyWith({
+        isNavigating: true,
+        isHudVisible: false,
+        smartAltNav: this.state.smartAltNav.copyWith(false),
+      }),
+    );
+  }
+
+  fetchWorld(worldId: number, options: FetchOptions = {}): Promise<World | null> {
+    return this._fetch('world', worldId, options) as Promise<World | null>;
+  }
+
+  fetchPlace(placeId: number, options: FetchOptions = {}): Promise<Place | null> {
+    return this._fetch('place', placeId, options) as Promise<Place | null>;
+  }
+
+  private async _fetch(
+    kind: 'world' | 'place',
+    id: number,
+    options: FetchOptions,
+  ): Promise<World | Place | null> {
+    const isOnIconTapped = options.isOnIconTapped ?? false;
+    const selectOnMap = options.selectOnMap ?? false;
+    const before = this.state;
+    this.emitAutoNavigating();
+    try {
+      const user = this._user();
+      const record =
+        kind === 'world'
+          ? await this.repository.getWorldAddOnsByID(id, user.id)
+          : await this.repository.getPlaceByID(id, user.id);
+      this._log.info(describeRecord(record));
+      if (options.logShareLinkInsight ?? false) {
+        this._analytics.shareLinkVisited(
+          String(record.id),
+          record.name,
+          kind,
+          options.logShareLinkInsightSource ?? '',
+        );
+      }
+      await this.updatePlaceWorld({
+        world: kind === 'world' ? (record as World) : null,
+        place: kind === 'place' ? (record as Place) : null,
+        selectOnMap,
+        isOnIconTapped,
+        trackSource: isOnIconTapped ? 'user_tapped' : null,
+      });
+      return record;
+    } catch (error) {
+      this._log.handle(error, error instanceof Error ? error.stack : null, `fetch ${kind} failed`);
+      await this._recoverFrom(before);
+      return null;
+    }
+  }
+
+  /**
+   * After a failed fetch the page must not stay navigating with its HUD hidden: the previous
+   * selection comes back, or else the world under the camera.
+   */
+  private async _recoverFrom(before: HomeState): Promise<void> {
+    if (before.place !== null || before.world !== null) {
+      this.emit(
+        new HomeState({
+          ...this.state,
+          place: before.place,
+          world: before.world,
+          isPlaceSelected: before.isPlaceSelected,
+          isSelected: before.isSelected,
+          isNavigating: false,
+          isHudVisible: true,
+          smartAltNav: before.smartAltNav,
+        }),
+      );
+      return;
+    }
+    this.emit(this.state.copyWith({ isNavigating: false, isSelected: false }));
+    const currentWorld = this._mapController?.currentWorld ?? null;
+    if (currentWorld !== null) await this.updatePlaceWorld({ world: currentWorld });
+  }
+
+  async updatePlaceWorld(options: UpdatePlaceWorldOptions): Promise<void> {
+    const world = options.world ?? null;
+    const place = options.place ?? null;
+    this._log.info('updating place world');
+    if (world !== null) {
+      this._log.info(`updating to world ${world.name}`);
+      this.emit(this.state.copyWithNullablePlaceWorld(null, world, false));
+    } else if (place === null) {
+      this.emit(this.state.copyWithNullablePlaceWorld(null, null, false));
+    } else {
+      this._log.info(`updating to place ${place.name}`);
+      this.emit(this.state.copyWithNullablePlaceWorld(place, null, true));
+    }
+    await this._delay(200);
+    await this.initialiseSmartStrory(
+      options.isOnIconTapped ?? false,
+      options.selectOnMap ?? false,
+      options.trackSource ?? null,
+    );
+  }
+
+  async initialiseSmartStrory(
+    isOnIconTapped: boolean,
+    selectOnMap: boolean,
+    trackSource: string | null,
+  ): Promise<void> {
+    if ((selectOnMap || isOnIconTapped) && trackSource) {
+      const { place, world } = this.state;
+      const object = place ?? world;
+      this._analytics.trackEvent('landmark_selected', {
+        source: trackSource,
+        landmark_id: object?.id ?? '',
+        landmark_name: object?.name ?? '',
+        landmark_type: place !== null ? 'place' : world !== null ? 'world' : '',
+      });
+    }
+    if (selectOnMap) await this.selectCurrentObjectOnMap();
+    const isSelected = isOnIconTapped ? true : selectOnMap;
+
+    const { place, world } = this.state;
+    const fromPlace = place !== null && (place.stories?.length ?? 0) > 0;
+    const fromWorld = !fromPlace && world !== null && (world.stories?.length ?? 0) > 0;
+    let mediaType = '';
+    // True when the selection offers a story but cannot say what kind it is.
+    let unknownMedia = false;
+
+    if (fromPlace || fromWorld) {
+      let stories = (fromPlace ? place?.stories : world?.stories) ?? [];
+      let showIdle = false;
+      if (isOnIconTapped) {
+        if (stories.every((s) => isStorySeen(s))) {
+          showIdle = true;
+        } else {
+          stories = unseenFirst(stories);
+        }
+      }
+      const first = stories[0];
+      if (!showIdle) {
+        mediaType = first?.mediaType ?? '';
+        unknownMedia = mediaType === '';
+      }
+      // Started without waiting: its first emission lands before the HUD's.
+      if (showIdle) void this.showIdleButton();
+      // The record carries the new order, so the button, the player and the card agree on it.
+      const current = this.state;
+      this.emit(
+        new HomeState({
+          ...current,
+          ...(fromPlace && current.place !== null
+            ? { place: withStories(current.place, stories) }
+            : {}),
+          ...(fromWorld && current.world !== null
+            ? { world: withStories(current.world, stories) }
+            : {}),
+          isSelected,
+          isNavigating: false,
+          isHudVisible: true,
+        }),
+      );
+    } else if (place === null && world === null) {
+      this.emit(this.state.copyWith({ smartAltNav: SmartAltNav.hidden, isNavigating: false }));
+    } else {
+      const smartAltNav = this._remoteFlag(enableNextButton)
+        ? new SmartAltNav(true, SmartAltNavState.idle, SmartAltNavAnimationState.active)
+        : SmartAltNav.hidden;
+      this.emit(
+        this.state.copyWith({ isSelected, isNavigating: false, isHudVisible: true, smartAltNav }),
+      );
+    }
+
+    if (unknownMedia) {
+      this.emit(this.state.copyWith({ smartAltNav: SmartAltNav.hidden }));
+      return;
+    }
+    const lower = mediaType.toLowerCase();
+    if (lower !== '') {
+      await this.showSmartStoryIn(
+        lower === 'video'
+          ? SmartAltNavState.video
+          : lower === 'trivia'
+            ? SmartAltNavState.trivia
+            : lower === 'funfact'
+              ? SmartAltNavState.funfact
+              : SmartAltNavState.none,
+      );
+    }
+  }
+
+  async selectCurrentObjectOnMap(): Promise<void> {
+    try {
+      const controller = this._mapController;
+      if (controller === null) return;
+      const { place, world } = this.state;
+      if (place !== null) {
+        await controller.selectFeature('place', place.id, selectionImageUrl(place));
+      } else if (world !== null) {
+        await controller.selectFeature('world', world.id, selectionImageUrl(world));
+      }
+    } catch (error) {
+      this._log.handle(error, error instanceof Error ? error.stack : null, 'select on map failed');
+    }
+  }
+
+  showSmartStoryIn(navState: SmartAltNavState): Promise<void> {
+    this.emit(
+      this.state.copyWith({
+        smartAltNav: new SmartAltNav(true, navState, SmartAltNavAnimationState.active),
+      }),
+    );
+    return Promise.resolve();
+  }
+
+  /** Emits its first state before its first wait, so callers that do not wait see it. */
+  async showIdleButton(): Promise<void> {
+    if (!this._remoteFlag(enableNextButton)) {
+      this.emit(this.state.copyWith({ smartAltNav: SmartAltNav.hidden }));
+      return;
+    }
+    this.emit(
+      this.state.copyWith({
+        smartAltNav: new SmartAltNav(
+          true,
+          SmartAltNavState.idle,
+          SmartAltNavAnimationState.enetring,
+        ),
+      }),
+    );
+    await this._delay(100);
+    this.emit(
+      this.state.copyWith({
+        smartAltNav: new SmartAltNav(true, SmartAltNavState.idle, SmartAltNavAnimationState.active),
+      }),
+    );
+  }
+
+  async getNextSuggestedLandmark(): Promise<void> {
+    if (!this._remoteFlag(enableNextButton)) return;
+    const current = this.state;
+    if (current.place === null && current.world === null) return;
+    const auth = this.authBloc.state;
+    if (!(auth instanceof Authenticated)) return;
+    const userId = auth.user.id;
+    try {
+      let guid: string;
+      if (current.world !== null) {
+        guid = current.world.guid ?? '';
+        await this._consumer.updateUserConsumed(userId, [guid], KelvoPSW.world);
+      } else {
+        guid = current.place?.guid ?? '';
+        await this._consumer.updateUserConsumed(userId, [guid], KelvoPSW.place);
+      }
+      const controller = this._mapController;
+      if (controller === null) throw new Error('The map is not ready');
+      const position = await controller.getLocationForSmartGuide();
+      const [world, place] = await this.repository.getNextSuggestedLandmark({
+        floor: position?.floor ?? null,
+        guid,
+        latitude: position?.latitude ?? 0,
+        longitude: position?.longitude ?? 0,
+        userId,
+      });
+      if (world === null && place === null) {
+        this.emit(
+          this.state.copyWith({
+            isNavigating: false,
+            smartAltNav: this.state.smartAltNav.copyWith(false),
+            userReachedEOR: true,
+          }),
+        );
+        return;
+      }
+      this.emit(
+        this.state.copyWith({
+          isNavigating: true,
+          isHudVisible: false,
+          smartAltNav: this.state.smartAltNav.copyWith(false),
+        }),
+      );
+      void this.updatePlaceWorld({ place, world, selectOnMap: true, trackSource: 'smart_guide' });
+    } catch (error) {
+      this._log.handle(error, error instanceof Error ? error.stack : null, 'smart guide failed');
+      this.emit(
+        this.state.copyWith({
+          isNavigating: false,
+          smartAltNav: this.state.smartAltNav.copyWith(false),
+        }),
+      );
+    }
+  }
+
+  async hideHud(): Promise<void> {
+    this.deeplinkCubit.reset();
+    if (!this.state.isSelected) return;
+    this.emit(
+      this.state.copyWithNullablePlaceWorld(null, null, false, {
+        isSelected: false,
+        isNavigating: false,
+        smartAltNav: SmartAltNav.hidden,
+      }),
+    );
+    await this._delay(500);
+    void this.updatePlaceWorld({ world: this._mapController?.currentWorld ?? null });
+  }
+
+  /** A story icon or media button: the story player comes with its own issue. */
+  showStoryPlayer(source: string, storyId: number): Promise<void> {
+    this._log.info(`Show story player with id: ${storyId} (source: ${source})`);
+    return Promise.resolve();
+  }
+
+  emitOutOfBounds(flag: boolean): void {
+    this.emit(this.state.copyWith({ outOfBounds: flag }));
+  }
+
+  emitCaptionCallback(flag: boolean): void {
+    this.emit(this.state.copyWith({ isCaptionEnabled: flag }));
+  }
+
+  emitVideoMuteUnmute(flag: boolean): Promise<void> {
+    this.emit(this.state.copyWith({ isVideoMute: flag }));
+    return Promise.resolve();
+  }
+
+  setInfoCardController(controller: InfoCardController): void {
+    this.emit(this.state.copyWith({ infoCardController: controller }));
+  }
+
+  isMainIntroShown(): boolean {
+    this._log.info('Checking if the main intro is shown');
+    const value = this._readBool('mainIntroNudge') ?? false;
+    this._log.info(`IsMainIntroShown: ${value}`);
+    return value;
+  }
+
+  /**
+   * The like toggle of an info card. The signed-in user's lists are read now, not when the
+   * card was built, so a like made earlier in this session turns into an unlike.
+   */
+  toggleLike(place: Place | null, world: World | null): void {
+    if ((place === null) === (world === null)) return;
+    const auth = this.authBloc.state;
+    const user = auth instanceof Authenticated ? auth.user : null;
+    if (place !== null) {
+      this._log.info(`Liked place with id: ${place.id}`);
+      const liked = place.guid !== null && (user?.favPlaces ?? []).includes(place.guid);
+      this.authBloc.add(
+        liked
+          ? new UserDisLikedObject(place.guid, KelvoPSW.place)
+          : new UserLikedObject(place.guid ?? '', KelvoPSW.place),
+      );
+    } else if (world !== null) {
+      const liked = world.guid !== null && (user?.favWorlds ?? []).includes(world.guid);
+      this.authBloc.add(
+        liked
+          ? new UserDisLikedObject(world.guid, KelvoPSW.world)
+          : new UserLikedObject(world.guid ?? '', KelvoPSW.world),
+      );
+    }
+  }
+
+  /** The full-screen card was shown: the object counts as consumed. */
+  consumeObject(place: Place | null, world: World | null): void {
+    if (place !== null && world === null) {
+      this._log.info(`Consume place with id: ${place.id}`);
+      this.authBloc.add(new UpdateUserConsumed(place.guid ?? '', KelvoPSW.place));
+      void this.showIdleButton();
+    } else if (world !== null && place === null) {
+      this._log.info(`Consume world with id: ${world.id}`);
+      this.authBloc.add(new UpdateUserConsumed(world.guid ?? '', KelvoPSW.world));
+      void this.showIdleButton();
+    }
+  }
+}
+
+function withStories<T extends Place | World>(record: T, stories: readonly Story[]): T {
+  if (record.stories === stories) return record;
+  return (
+    record instanceof Place
+      ? new Place({ ...record, stories })
+      : new World({ ...(record as World), stories })
+  ) as T;
+}
+
+function selectionImageUrl(record: {
+  readonly images: readonly KelvoImage[] | null;
+  readonly primaryImageURL: string | null;
+}): string {
+  const first = record.images?.[0];
+  if (first === undefined) return '';
+  return first.thumbnailFileUrl ?? record.primaryImageURL ?? '';
+}
+
+function describeRecord(record: World | Place): string {
+  try {
+    return JSON.stringify(record.toJson());
+  } catch {
+    return `${record.constructor.name}(${record.id})`;
+  }
+}
