@@ -17,13 +17,13 @@ import { KelvoIcon } from '../../../ui/dialogs/view/kelvo-icons';
 import { settingsIcon } from '../../../ui/dialogs/view/icons/settings-icon';
 import { HomeCubit } from '../state/home.cubit';
 import type { HomeState } from '../state/home.state';
-import { SmartAltNavState } from '../state/smart-alt-nav';
 import type { HomeDialogContext } from './dialogs/home-dialog-context';
 import {
   homeEnvironmentToken,
   type HomeEnvironment,
   type HomeExploreHolder,
 } from './home-environment';
+import { SmartAltNavWidget } from './smart-alt-nav-widget';
 
 const qrIcon =
   'M3 11h8V3H3zm2-6h4v4H5zM3 21h8v-8H3zm2-6h4v4H5zM13 3v8h8V3zm6 6h-4V5h4zm0 10h2v2h-2zm-6-6h2v2h-2zm2 2h2v2h-2zm-2 2h2v2h-2zm2 2h2v2h-2zm2-2h2v2h-2zm0-4h2v2h-2zm2 2h2v2h-2z';
@@ -31,20 +31,6 @@ const crosshairIcon =
   'M12 8c-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4m8.94 3A8.994 8.994 0 0 0 13 3.06V1h-2v2.06A8.994 8.994 0 0 0 3.06 11H1v2h2.06A8.994 8.994 0 0 0 11 20.94V23h2v-2.06A8.994 8.994 0 0 0 20.94 13H23v-2zM12 19c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7';
 const locationOffIcon =
   'M12 6.5c1.38 0 2.5 1.12 2.5 2.5 0 .74-.33 1.39-.83 1.85l3.63 3.63c.98-1.86 1.7-3.8 1.7-5.48 0-3.87-3.13-7-7-7-1.98 0-3.76.83-5.04 2.15l3.19 3.19c.46-.52 1.11-.84 1.85-.84m4.37 9.6-4.63-4.63-.11-.11L3.27 3 2 4.27l3.18 3.18C5.07 7.95 5 8.47 5 9c0 5.25 7 13 7 13s1.67-1.85 3.38-4.35L18.73 21 20 19.73z';
-const forwardIcon = 'm12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z';
-const mediaIcons: Partial<Record<SmartAltNavState, { label: string; icon: string }>> = {
-  [SmartAltNavState.video]: { label: 'Play video story', icon: 'M8 5v14l11-7z' },
-  [SmartAltNavState.trivia]: {
-    label: 'Play trivia story',
-    icon: 'M11 18h2v-2h-2zm1-16C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8m0-14c-2.21 0-4 1.79-4 4h2c0-1.1.9-2 2-2s2 .9 2 2c0 2-3 1.75-3 5h2c0-2.25 3-2.5 3-5 0-2.21-1.79-4-4-4',
-  },
-  [SmartAltNavState.funfact]: {
-    label: 'Play fun fact story',
-    icon: 'M9 21c0 .55.45 1 1 1h4c.55 0 1-.45 1-1v-1H9zm3-19C8.14 2 5 5.14 5 9c0 2.38 1.19 4.47 3 5.74V17c0 .55.45 1 1 1h6c.55 0 1-.45 1-1v-2.26c1.81-1.27 3-3.36 3-5.74 0-3.86-3.14-7-7-7',
-  },
-  [SmartAltNavState.idle]: { label: 'Smart guide: next landmark', icon: forwardIcon },
-};
-
 /** The main screen of a signed-in user: the map, the HUD, the buttons and the smart guide. */
 export function HomePage(): ReactElement {
   const authBloc = useBloc(AuthBloc);
@@ -362,68 +348,5 @@ function CircularActionButton(props: {
     >
       <KelvoIcon path={props.icon} size={24} />
     </button>
-  );
-}
-
-export function SmartAltNavWidget(props: {
-  readonly state: HomeState;
-  readonly home: HomeCubit;
-  readonly remoteFlag: (key: string) => boolean;
-}): ReactElement | null {
-  const { state, home } = props;
-  const nav = state.smartAltNav;
-  if (!nav.isShown || !state.isHudVisible) return null;
-  const isIdle = nav.smartAltNavState === SmartAltNavState.idle;
-  if (nav.smartAltNavAnimationState === 'none') return null;
-  if (isIdle && !props.remoteFlag('enable_next_button')) return null;
-  const media = mediaIcons[nav.smartAltNavState];
-  const tap = () => {
-    if (isIdle) {
-      void home.getNextSuggestedLandmark();
-      return;
-    }
-    const { place, world, isPlaceSelected } = home.state;
-    const stories = place?.stories && isPlaceSelected ? place.stories : (world?.stories ?? null);
-    const first = stories?.[0];
-    if (first === undefined) return;
-    void home.showStoryPlayer('smart_guide', first.id).then(() => home.showIdleButton());
-  };
-  const size = isIdle ? 38 : 45;
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        left: '50%',
-        bottom: 'calc(8px + var(--kelvo-safe-bottom, 0px))',
-        transform: 'translateX(-50%)',
-      }}
-    >
-      <button
-        type="button"
-        aria-label={media?.label ?? 'Play story'}
-        data-state={nav.smartAltNavState}
-        data-animation={nav.smartAltNavAnimationState}
-        onClick={tap}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: 130,
-          height: 130,
-          padding: 0,
-          border: 'none',
-          borderRadius: 65,
-          background: `radial-gradient(${AppColors.primary.css} 30%, transparent 70%)`,
-          color: AppColors.white.css,
-          cursor: 'pointer',
-          transition: 'opacity 250ms',
-          opacity: nav.smartAltNavAnimationState === 'enetring' ? 0.8 : 1,
-        }}
-      >
-        {media && nav.smartAltNavAnimationState !== 'leaving' ? (
-          <KelvoIcon path={media.icon} size={size} />
-        ) : null}
-      </button>
-    </div>
   );
 }

@@ -11,7 +11,7 @@ import {
   SmartAltNavAnimationState as A,
   SmartAltNavState as N,
 } from '../state/smart-alt-nav';
-import { SmartAltNavWidget } from './home-page';
+import { SmartAltNavWidget } from './smart-alt-nav-widget';
 
 function show(state: HomeState, flag = true) {
   const home = {
