@@ -120,6 +120,7 @@ async function start(
         authRepository,
         permissions,
         settings: {
+          websiteUrl: 'https://kelvo.test',
           termsOfUseUrl: 'https://kelvo.test/terms-of-use',
           privacyPolicyUrl: 'https://kelvo.test/privacy',
           supportMailAddress: 'support@kelvo.test',

@@ -71,7 +71,11 @@ export interface KelvoAppServices {
   readonly permissions: PermissionService;
   readonly settings: Pick<
     AppSettings,
-    'termsOfUseUrl' | 'privacyPolicyUrl' | 'supportMailAddress' | 'feedbackMailAddress'
+    | 'websiteUrl'
+    | 'termsOfUseUrl'
+    | 'privacyPolicyUrl'
+    | 'supportMailAddress'
+    | 'feedbackMailAddress'
   >;
   readonly remoteFlag: (key: string) => boolean;
   /** The content repository (the registry's); built when first read. */
@@ -248,8 +252,8 @@ function environmentsFor(services: KelvoAppServices): Environments {
       useLocation: useHomeLocation,
       remoteFlag: services.remoteFlag,
       kelvoRepository: services.kelvoRepository,
-      // No setting carries the maker's page yet; the button stays inert until one does.
-      makerWebPageUrl: '',
+      // The maker's public page is the web site the terms of use are published on.
+      makerWebPageUrl: settings.websiteUrl,
     },
     settings: {
       showLandingScreen,

@@ -12,4 +12,6 @@ export interface AnalyticsClient {
   track(eventName: string, properties?: AnalyticsProperties): void;
   timeEvent(eventName: string): void;
   flush(): void;
+  /** Forgets the identified user and the super properties. */
+  reset(): void;
 }

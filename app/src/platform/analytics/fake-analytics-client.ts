@@ -6,7 +6,8 @@ export type RecordedAnalyticsCall =
   | { method: 'registerSuperProperties'; properties: AnalyticsProperties }
   | { method: 'track'; eventName: string; properties: AnalyticsProperties | undefined }
   | { method: 'timeEvent'; eventName: string }
-  | { method: 'flush' };
+  | { method: 'flush' }
+  | { method: 'reset' };
 
 /**
  * Records every call, in order, and keeps the resulting identity, user properties and
@@ -49,6 +50,13 @@ export class FakeAnalyticsClient implements AnalyticsClient {
 
   flush(): void {
     this.calls.push({ method: 'flush' });
+  }
+
+  reset(): void {
+    this.calls.push({ method: 'reset' });
+    this.distinctId = null;
+    this.userProperties.clear();
+    this.superProperties.clear();
   }
 
   /** The events sent, with their properties. */

@@ -71,6 +71,10 @@ export class MixpanelBrowserClient implements AnalyticsClient {
     this.lib.track(eventName, properties);
   }
 
+  reset(): void {
+    this.lib.reset();
+  }
+
   timeEvent(eventName: string): void {
     if (eventName.trim() === '') {
       refuse('a timer for a blank event name was ignored.');

@@ -256,22 +256,18 @@ describe('MixpanelService.setInitialUser', () => {
 });
 
 describe('MixpanelService.resetUser', () => {
-  it('makes the client forget the user', async () => {
+  it('makes the client forget the user and its super properties', async () => {
     const { service, client } = await initialized();
-    const reset = vi.fn();
-    Object.assign(client, { reset });
     service.identifyUser('uid-1');
+    service.registerSuperProperty('user_id', '7');
     service.resetUser();
-    expect(reset).toHaveBeenCalledOnce();
+    expect(client.distinctId).toBeNull();
+    expect(client.superProperties.size).toBe(0);
   });
 
-  it('only logs before initialize, and says so for a client that cannot forget', async () => {
+  it('only logs before initialize', () => {
     const { lines, log } = recordingLog();
     new MixpanelService({ log }).resetUser();
     expect(lines).toEqual([`warning: ${notInitializedMessage}`]);
-
-    const { service, lines: initializedLines } = await initialized();
-    service.resetUser();
-    expect(initializedLines.at(-1)).toBe('warning: The analytics client cannot forget the user.');
   });
 });

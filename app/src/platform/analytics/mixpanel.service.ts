@@ -2,7 +2,6 @@ import type { CrashReporter } from '../crash-reports/crash-reporter';
 import type { AnalyticsClient, AnalyticsProperties, AnalyticsValue } from './analytics-client';
 import {
   createMixpanelBrowserClient,
-  MixpanelBrowserClient,
   type MixpanelBrowserClientOptions,
 } from './mixpanel-browser-client';
 
@@ -154,19 +153,14 @@ export class MixpanelService {
   resetUser(): void {
     const client = this.requireClient();
     if (!client) return;
-    const resettable = client as AnalyticsClient & { reset?: () => void };
-    if (typeof resettable.reset === 'function') {
-      resettable.reset();
-    } else if (client instanceof MixpanelBrowserClient) {
-      // The browser SDK is one instance per page; its chunk is loaded already.
-      void import('mixpanel-browser/dist/mixpanel-core.cjs')
-        .then(({ default: mixpanel }) => mixpanel.reset())
-        .catch((error: unknown) => {
-          this.log.warning(`Analytics user not reset: ${describe(error)}`);
-        });
-    } else {
-      this.log.warning('The analytics client cannot forget the user.');
-    }
+    client.reset();
+  }
+
+  /** Starts the duration timer that the next event of this name carries. */
+  timeEvent(eventName: string): void {
+    const client = this.requireClient();
+    if (!client) return;
+    client.timeEvent(eventName);
   }
 
   /** Called after every successful lookup of the backend user. */
