@@ -1,27 +1,45 @@
 // The home page in a real browser on the whole local stack: sign up, the map of the pilot
-// city with the HUD of the world under the camera, and a tap on an icon selecting it.
-import { expect, test, type Page } from '@playwright/test';
+// city with the HUD of the world under the camera, icon taps selecting worlds and places, the
+// smart guide walked to the end of the road, and the way back from outside the pilot area.
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { expectAccessible, expectRootView } from './fixtures/app.ts';
 import { stackUrl } from './fixtures/stack-settings.ts';
 
 const PASSWORD = 'Kelvo~2024';
+const API_KEY = 'demo-api-key';
 
 function uniqueEmail(prefix: string): string {
   return `${prefix}-${Date.now()}-${Math.random().toString(16).slice(2, 8)}@example.org`;
 }
 
-async function signUpToHome(page: Page, name: string): Promise<void> {
+/** Signs a new user up through the screens and waits for the home page; gives the e-mail. */
+async function signUpToHome(page: Page, name: string): Promise<string> {
+  const email = uniqueEmail('home');
   await page.goto(stackUrl('app'));
   await expectRootView(page);
   await page.getByRole('button', { name: 'OK, I Got It' }).click();
   await page.getByRole('button', { name: 'More Account Options' }).click();
   await page.getByRole('textbox', { name: 'Display Name' }).fill(name);
-  await page.getByRole('textbox', { name: 'Email' }).fill(uniqueEmail('home'));
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('checkbox', { name: 'I agree to the' }).check();
   await page.getByRole('button', { name: 'Create Account' }).click();
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await expect(page.getByRole('heading', { name: `Hello, ${name}` })).toBeAttached();
+  return email;
+}
+
+/** The paths and queries of every request the page sent to the reference server. */
+function apiRequests(page: Page): string[] {
+  const seen: string[] = [];
+  const api = new URL(stackUrl('api')).origin;
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin === api && !url.pathname.startsWith('/bucket/')) {
+      seen.push(`${request.method()} ${url.pathname}${url.search}`);
+    }
+  });
+  return seen;
 }
 
 interface StoredEvent {
@@ -29,58 +47,165 @@ interface StoredEvent {
   readonly properties: Record<string, unknown>;
 }
 
+/** Waits until the analytics store holds an event of that name matching the properties. */
+async function expectStoredEvent(
+  page: Page,
+  request: APIRequestContext,
+  name: string,
+  properties: Record<string, unknown>,
+): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.evaluate(() => window.kelvo?.mixpanelService.flush());
+        const response = await request.get(`${stackUrl('api')}/analytics/events?name=${name}`);
+        const body = (await response.json()) as { data: StoredEvent[] };
+        return body.data.some((event) =>
+          Object.entries(properties).every(([key, value]) => event.properties[key] === value),
+        );
+      },
+      { message: `stored "${name}" with ${JSON.stringify(properties)}` },
+    )
+    .toBe(true);
+}
+
+/** The HUD's strip: a button named "Open " and the object's name. */
+function hud(page: Page, name: string | RegExp): Locator {
+  return page.getByRole('button', {
+    name: typeof name === 'string' ? `Open ${name}` : new RegExp(`^Open (${name.source})$`),
+    exact: true,
+  });
+}
+
+/** Zooms the map in around its centre with the keyboard, as far as the icon shows. */
+async function zoomInUntil(page: Page, icon: Locator): Promise<void> {
+  const canvas = page.locator('canvas.maplibregl-canvas');
+  for (let step = 0; step < 6 && !(await icon.isVisible()); step++) {
+    await canvas.focus();
+    await page.keyboard.press('Equal');
+    await page.waitForTimeout(700);
+  }
+  await expect(icon).toBeVisible();
+}
+
+interface Account {
+  readonly token: string;
+  readonly userId: number;
+}
+
+/** The signed-up user's identity token and backend id, as the app itself would have them. */
+async function accountOf(request: APIRequestContext, email: string): Promise<Account> {
+  const signIn = await request.post(
+    `${stackUrl('identity')}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${API_KEY}`,
+    { data: { email, password: PASSWORD, returnSecureToken: true } },
+  );
+  expect(signIn.status()).toBe(200);
+  const { idToken, localId } = (await signIn.json()) as { idToken: string; localId: string };
+  const user = await request.get(`${stackUrl('api')}/user/authid/${localId}`, {
+    headers: { Authorization: `Bearer ${idToken}` },
+  });
+  expect(user.status()).toBe(200);
+  const { data } = (await user.json()) as { data: { ID: number } };
+  return { token: idToken, userId: data.ID };
+}
+
+interface MapFeature {
+  readonly properties: { readonly id: number; readonly guid: string };
+}
+
+async function featureGuids(
+  request: APIRequestContext,
+  kind: 'places' | 'worlds',
+  except: readonly number[],
+): Promise<string[]> {
+  const response = await request.get(`${stackUrl('api')}/bucket/map/features/${kind}.geojson`);
+  const { features } = (await response.json()) as { features: MapFeature[] };
+  return features
+    .filter((feature) => !except.includes(feature.properties.id))
+    .map((feature) => feature.properties.guid);
+}
+
+async function consume(
+  request: APIRequestContext,
+  account: Account,
+  kind: 'places' | 'worlds',
+  guids: readonly string[],
+): Promise<void> {
+  const response = await request.post(`${stackUrl('api')}/user/${kind}/consume`, {
+    headers: { Authorization: `Bearer ${account.token}` },
+    data: { guids, user: account.userId },
+  });
+  expect(response.status(), await response.text()).toBe(200);
+}
+
 test.describe('home', () => {
-  test('shows the city under the camera, and an icon tap selects a world with its HUD', async ({
+  test('the city under the camera, then an icon tap on a world and on a place', async ({
     page,
     request,
   }) => {
-    const requests: string[] = [];
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.origin === new URL(stackUrl('api')).origin) requests.push(url.pathname + url.search);
-    });
+    const requests = apiRequests(page);
     await signUpToHome(page, 'Home Tester');
 
-    // The world under the first camera is the pilot city.
-    await expect(page.getByRole('button', { name: 'Open Brennach' })).toBeVisible();
+    // The world under the first camera is the pilot city, found from the camera's view.
+    await expect(hud(page, 'Brennach')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    expect(requests).toContainEqual(
+      expect.stringMatching(
+        /^GET \/world\/fromview\/user\/\d+\?(floor=-?\d*&)?lat=-?\d+\.\d+&lon=-?\d+\.\d+&zoom=\d+(\.\d+)?$/,
+      ),
+    );
+    await expectAccessible(page);
 
     // A tap on the city's icon selects it: the backend is asked for it with the user's id.
-    const icon = page.getByRole('button', { name: 'Brennach', exact: true });
-    await icon.click();
-    await expect(icon).toHaveAttribute('aria-pressed', 'true');
-    await expect(page.getByRole('button', { name: 'Open Brennach' })).toBeVisible();
+    const city = page.getByRole('button', { name: 'Brennach', exact: true });
+    await city.click();
+    await expect(city).toHaveAttribute('aria-pressed', 'true');
+    await expect(hud(page, 'Brennach')).toBeVisible();
     await expect(page.getByRole('button', { name: /^(Play|Smart guide)/ })).toBeVisible();
-    expect(requests.some((path) => /^\/public\/worldadds\/1\?userID=\d+$/.test(path))).toBe(true);
+    expect(requests).toContainEqual(
+      expect.stringMatching(/^GET \/public\/worldadds\/1\?userID=\d+$/),
+    );
+    await expectStoredEvent(page, request, 'landmark_selected', {
+      source: 'user_tapped',
+      landmark_id: 1,
+      landmark_type: 'world',
+    });
 
-    // The selection reached the analytics store with the user's tap as its source.
-    await page.evaluate(() => window.kelvo?.mixpanelService.flush());
-    await expect
-      .poll(async () => {
-        const response = await request.get(
-          `${stackUrl('api')}/analytics/events?name=landmark_selected`,
-        );
-        const body = (await response.json()) as { data: StoredEvent[] };
-        return body.data.some(
-          (event) =>
-            event.properties['source'] === 'user_tapped' &&
-            event.properties['landmark_id'] === 1 &&
-            event.properties['landmark_type'] === 'world',
-        );
-      })
-      .toBe(true);
-
-    // A tap on the empty map clears the selection and brings the city back, unselected.
-    await page.locator('canvas.maplibregl-canvas').click({ position: { x: 20, y: 300 } });
-    await expect(icon).toHaveAttribute('aria-pressed', 'false');
-    await expect(page.getByRole('button', { name: 'Open Brennach' })).toBeVisible();
-
+    // Closer in, the old town's places show; a tap on one selects it, its image on the icon.
+    const clock = page.getByRole('button', { name: 'Town Hall Clock', exact: true });
+    await zoomInUntil(page, clock);
+    await clock.click();
+    await expect(clock).toHaveAttribute('aria-pressed', 'true');
+    await expect(hud(page, 'Town Hall Clock')).toBeVisible();
+    await expect(page.getByRole('button', { name: /^(Play|Smart guide)/ })).toBeVisible();
+    expect(requests).toContainEqual(
+      expect.stringMatching(/^GET \/public\/place\/125\?userID=\d+$/),
+    );
+    await expectStoredEvent(page, request, 'landmark_selected', {
+      source: 'user_tapped',
+      landmark_id: 125,
+      landmark_name: 'Town Hall Clock',
+      landmark_type: 'place',
+    });
     await expectAccessible(page);
+
+    // The callout of the selected icon reports the card as viewed from the map.
+    await page.getByRole('button', { name: 'About Town Hall Clock', exact: true }).click();
+    await expectStoredEvent(page, request, 'info_card_viewed', {
+      source: 'map_icon',
+      landmark_id: '125',
+      landmark_type: 'place',
+    });
+
+    // A tap on the empty map clears the selection and brings the viewport's world back.
+    await page.locator('canvas.maplibregl-canvas').click({ position: { x: 20, y: 300 } });
+    await expect(clock).toHaveAttribute('aria-pressed', 'false');
+    await expect(hud(page, /Brennach|Kesselgasse Old Town/)).toBeVisible();
   });
 
   test('a failed fetch brings the HUD back instead of leaving the page stuck', async ({ page }) => {
     await signUpToHome(page, 'Failing Tester');
-    await expect(page.getByRole('button', { name: 'Open Brennach' })).toBeVisible();
+    await expect(hud(page, 'Brennach')).toBeVisible();
     await page.route('**/public/worldadds/**', (route) =>
       route.fulfill({ status: 500, body: '{}' }),
     );
@@ -89,7 +214,7 @@ test.describe('home', () => {
     );
     await page.getByRole('button', { name: 'Brennach', exact: true }).click();
     await failed;
-    await expect(page.getByRole('button', { name: 'Open Brennach' })).toBeVisible();
+    await expect(hud(page, 'Brennach')).toBeVisible();
     await expect(page.getByRole('button', { name: /^(Play|Smart guide)/ })).toBeVisible();
     // Still following the camera: the next tap, with the backend back, selects the city.
     await page.unroute('**/public/worldadds/**');
@@ -98,9 +223,87 @@ test.describe('home', () => {
     await expect(icon).toHaveAttribute('aria-pressed', 'true');
   });
 
+  test('the smart guide leads to the end of the road, whose dialog resets it', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const requests = apiRequests(page);
+    const email = await signUpToHome(page, 'Guided Tester');
+    await expect(hud(page, 'Brennach')).toBeVisible();
+
+    // Everything but the old town and two of its places was seen before, so the road is short.
+    const account = await accountOf(request, email);
+    await consume(request, account, 'places', await featureGuids(request, 'places', [123, 125]));
+    await consume(request, account, 'worlds', await featureGuids(request, 'worlds', [1, 2]));
+
+    const next = page.getByRole('button', { name: 'Smart guide: next landmark' });
+    const play = page.getByRole('button', { name: /^Play .*story$/ });
+    const endOfRoad = page.getByRole('heading', {
+      name: 'All Stories Revealed: You’re an Kelvo Expert',
+    });
+    const visited: string[] = [];
+    for (let step = 0; step < 12 && !(await endOfRoad.isVisible()); step++) {
+      await expect(next.or(play).or(endOfRoad).first()).toBeVisible();
+      if (await endOfRoad.isVisible()) break;
+      if (await play.isVisible()) {
+        // Until the story player exists a story's button plays nothing and hands over to the
+        // guide at once, as it will when the player closes.
+        await play.click();
+        await expect(next.or(endOfRoad).first()).toBeVisible();
+        continue;
+      }
+      // The guide's choice is selected on the map: the pressed icon changes, or the road ends.
+      const pressed = page.getByTestId('explore-layer').locator('[aria-pressed="true"]');
+      const before = await pressed.getAttribute('aria-label', { timeout: 1000 }).catch(() => null);
+      await next.click();
+      await expect
+        .poll(async () =>
+          (await endOfRoad.isVisible())
+            ? 'end of road'
+            : await pressed.getAttribute('aria-label', { timeout: 500 }).catch(() => before),
+        )
+        .not.toBe(before);
+      visited.push((await endOfRoad.isVisible()) ? 'end of road' : 'next');
+    }
+    await expect(endOfRoad).toBeVisible();
+    // The guide went to the old town, then its two places, then found nothing more.
+    expect(visited.length).toBeGreaterThanOrEqual(3);
+    expect(requests).toContainEqual(
+      expect.stringMatching(
+        /^GET \/user\/\d+\/world\/[0-9a-f-]{36}\/nextlandmark\?(floor=-?\d*&)?lat=-?\d+\.\d+&lon=-?\d+\.\d+$/,
+      ),
+    );
+    expect(requests).toContainEqual('POST /user/worlds/consume');
+    expect(requests).toContainEqual('POST /user/places/consume');
+    await expectStoredEvent(page, request, 'end_of_road_reached', { email });
+    await expectAccessible(page);
+
+    const reset = page.waitForResponse(
+      (response) =>
+        response.request().method() === 'DELETE' &&
+        response.url().endsWith(`/user/${account.userId}/consumed`),
+    );
+    await page.getByRole('button', { name: 'Reset My Smart Guide' }).click();
+    expect((await reset).status()).toBe(200);
+    await expect(endOfRoad).toHaveCount(0);
+
+    // The guide starts over: from the city it suggests a landmark again.
+    const cityGuid = (await featureGuids(request, 'worlds', [2, 3, 4, 5, 6]))[0];
+    const suggestion = await request.get(
+      `${stackUrl('api')}/user/${account.userId}/world/${cityGuid}/nextlandmark?floor=&lat=0.0&lon=0.0`,
+      { headers: { Authorization: `Bearer ${account.token}` } },
+    );
+    const body = await suggestion.text();
+    expect(suggestion.status(), body).toBe(200);
+    expect((JSON.parse(body) as { data: { name?: string } | null }).data?.name, body).toEqual(
+      expect.any(String),
+    );
+  });
+
   test('panning out of the city shows the banner, whose dialog flies back', async ({ page }) => {
     await signUpToHome(page, 'Roaming Tester');
-    await expect(page.getByRole('button', { name: 'Open Brennach' })).toBeVisible();
+    await expect(hud(page, 'Brennach')).toBeVisible();
     const canvas = page.locator('canvas.maplibregl-canvas');
     const box = (await canvas.boundingBox())!;
     const banner = page.getByRole('button', { name: /Looks like you are far away right now/ });
@@ -117,7 +320,9 @@ test.describe('home', () => {
     ).toBeVisible();
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Explore Brennach' }).click();
-    await expect(page.getByRole('button', { name: 'Open Brennach' })).toBeVisible();
+    // The camera lands over the city's centre, close enough in for the old town to be the
+    // world under it once the flight ends.
+    await expect(hud(page, /Brennach|Kesselgasse Old Town/)).toBeVisible();
     await expect(banner).toHaveCount(0);
   });
 });
