@@ -103,12 +103,11 @@ function SignedInHome({ user }: { readonly user: User }): ReactElement {
   }, [state.userReachedEOR, dialogs]);
 
   return (
-    <main aria-label="Home" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <main
+      aria-label="Home"
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate' }}
+    >
       <h1 style={visuallyHidden}>{`Hello, ${user.displayName?.trim() || 'explorer'}`}</h1>
-      {/* The map's icons are buttons of their own, so the layer stays reachable. */}
-      <div style={{ position: 'absolute', inset: 0 }} data-testid="explore-layer">
-        {environment.renderExplore({ user, home, explore })}
-      </div>
       <HomeLayout
         state={state}
         home={home}
@@ -130,7 +129,18 @@ function SignedInHome({ user }: { readonly user: User }): ReactElement {
           }
         }}
       />
-      <SmartAltNavWidget state={state} home={home} remoteFlag={environment.remoteFlag} />
+      <div style={{ position: 'absolute', inset: 0, zIndex: 2, pointerEvents: 'none' }}>
+        <div style={{ pointerEvents: 'auto' }}>
+          <SmartAltNavWidget state={state} home={home} remoteFlag={environment.remoteFlag} />
+        </div>
+      </div>
+      {/*
+        Drawn beneath the HUD and the buttons but read after them: the HUD comes first, the
+        buttons second, and the map's icons, buttons of their own, stay reachable last.
+      */}
+      <div style={{ position: 'absolute', inset: 0, zIndex: 0 }} data-testid="explore-layer">
+        {environment.renderExplore({ user, home, explore })}
+      </div>
     </main>
   );
 }
@@ -160,6 +170,7 @@ function HomeLayout(props: {
       style={{
         position: 'absolute',
         inset: 0,
+        zIndex: 1,
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'space-between',
