@@ -1,13 +1,17 @@
 // The info card package: the card's state holder, its controller and the card views.
+export { ChipAction, type ChipGradient, type ChipIconName } from './state/chip-action';
 export { InfoCardController, type InfoCardOpener } from './state/info-card.controller';
 export {
   InfoCardCubit,
   type InfoCardAnalytics,
+  type InfoCardEventProperties,
+  type InfoCardLog,
   type InfoCardParams,
   type InfoCardRepository,
   type ObjectCallback,
 } from './state/info-card.cubit';
 export { InfoCardState } from './state/info-card.state';
 export { isStorySeen, unseenFirst } from './helper/story-seen';
+export { chipIconPaths } from './view/icons/chip-icons';
 export { AltNavHud } from './view/alt-nav-hud';
 export { InfoCard, type InfoCardProps } from './view/info-card';

@@ -271,7 +271,8 @@ function Hud(props: {
               )
             }
             onObjectSwitched={(place, world) => {
-              if (home.state.isNavigating) return;
+              // A move that failed to load leaves the card empty; the selection stays.
+              if (home.state.isNavigating || (place === null && world === null)) return;
               home.emitAutoNavigating();
               void home.updatePlaceWorld({ place, world, selectOnMap: true });
             }}

@@ -1,6 +1,7 @@
 import type { Place } from '../../../repository/models/place.model';
 import type { User } from '../../../repository/models/user.model';
 import type { World } from '../../../repository/models/world.model';
+import type { ChipAction } from './chip-action';
 
 export interface InfoCardStateCopy {
   readonly place?: Place | null;
@@ -10,6 +11,7 @@ export interface InfoCardStateCopy {
   readonly isScrolledAway?: boolean;
   readonly isUserFav?: boolean;
   readonly objectSwitched?: boolean;
+  readonly selectedChipActionButton?: ChipAction | null;
 }
 
 /** What one info card shows. */
@@ -23,6 +25,8 @@ export class InfoCardState {
     readonly isScrolledAway: boolean = false,
     readonly isUserFav: boolean = false,
     readonly objectSwitched: boolean = false,
+    /** One of the card's own chips (compared by identity), or none before anything is shown. */
+    readonly selectedChipActionButton: ChipAction | null = null,
   ) {}
 
   /** `place` and `world` always come from the arguments: passing none clears them. */
@@ -36,6 +40,7 @@ export class InfoCardState {
       copy.isScrolledAway ?? this.isScrolledAway,
       copy.isUserFav ?? this.isUserFav,
       copy.objectSwitched ?? this.objectSwitched,
+      copy.selectedChipActionButton ?? this.selectedChipActionButton,
     );
   }
 
@@ -46,6 +51,8 @@ export class InfoCardState {
       this.world?.guid ?? null,
       this.isPlace,
       this.isScrolledAway,
+      // Chips and the user are records without value equality: compared by reference.
+      this.selectedChipActionButton,
       this.user,
       this.isUserFav,
       this.objectSwitched,
