@@ -1,0 +1,668 @@
+// `npm run bench:home`: what the home page costs a signed-in user. Builds the app, starts the
+// local stack on free ports and prints two sets of figures against their targets:
+//
+//   1. Icon tap to HUD: a new user signs up, the camera is zoomed in on the old town until two
+//      place icons show, and the two are tapped in turn. Each sample is timed in the page, from
+//      the tap's click event to the HUD button "Open <that place>" being in the DOM. That path
+//      holds a deliberate 200 ms pause between the selection and its story set-up, so the
+//      figure held against the target is the median minus those 200 ms.
+//   2. Lighthouse (mobile) of the home page: a user signs up once in a Chromium profile, and
+//      Lighthouse loads the app in that profile without resetting its storage, so the stored
+//      session opens the home page directly. The HTTP cache is emptied before each run, so the
+//      page loads cold like a new day's first visit. The report also records the names of the
+//      buttons on the measured page, which tells whether it really was the home page.
+//
+// It measures and prints; it does not fail a test run. It exits non-zero only when it could
+// not measure.
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+import { freeStackPorts, repoRoot, startStack } from './stack.ts';
+
+const TAP_TARGET_MS = 150;
+/** The pause the home controller keeps between a selection and its story set-up. */
+const INTENDED_DELAY_MS = 200;
+const MIN_PERFORMANCE = 90;
+const MIN_ACCESSIBILITY = 90;
+const TAPS_PER_PLACE = Number(process.env.KELVO_BENCH_TAPS ?? 10);
+const LIGHTHOUSE_RUNS = Number(process.env.KELVO_BENCH_LIGHTHOUSE_RUNS ?? 3);
+const PASSWORD = 'Kelvo~2024';
+/** The report's record of the buttons on the measured page. */
+const BUTTONS_AUDIT = 'measured-page-buttons';
+/** No introduction nudge over the map: the user of these figures has seen it already. */
+const REMOTE_CONFIG = { show_intro_nudge: false, enable_next_button: true };
+
+interface GeoPoint {
+  readonly name: string;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** The city's own icon, drawn at the first camera, anchors screen positions to the map. */
+const CITY: GeoPoint = { name: 'Brennach', latitude: 52.0029644, longitude: 10.0008755 };
+/** Two old-town places a few steps from the first camera's centre, shown from zoom 15. */
+const PLACES: readonly [GeoPoint, GeoPoint] = [
+  { name: 'Market Cross', latitude: 52.0022458, longitude: 10.0 },
+  { name: 'Town Hall Clock', latitude: 52.0025153, longitude: 10.0008755 },
+];
+/** The zoom of the first camera (the map style's). */
+const FIRST_ZOOM = 13;
+const TILE_SIZE = 512;
+const BROWSER_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+function machineLine(): string {
+  const cpus = os.cpus();
+  const load = os
+    .loadavg()
+    .map((value) => value.toFixed(2))
+    .join(', ');
+  return `${cpus.length} CPUs (${cpus[0]?.model.trim() ?? 'unknown model'}), load average ${load}`;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/** Nearest-rank percentile. */
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+/** Web Mercator pixel position at a zoom, as the map draws it. */
+function worldPixels(point: GeoPoint, zoom: number): { x: number; y: number } {
+  const size = TILE_SIZE * 2 ** zoom;
+  const latitude = (point.latitude * Math.PI) / 180;
+  return {
+    x: ((point.longitude + 180) / 360) * size,
+    y: ((1 - Math.log(Math.tan(latitude) + 1 / Math.cos(latitude)) / Math.PI) / 2) * size,
+  };
+}
+
+function uniqueEmail(prefix: string): string {
+  return `${prefix}-${Date.now()}-${Math.random().toString(16).slice(2, 8)}@example.org`;
+}
+
+async function signUpToHome(page: Page, appUrl: string, name: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'OK, I Got It' }).click({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'More Account Options' }).click();
+  await page.getByRole('textbox', { name: 'Display Name' }).fill(name);
+  await page.getByRole('textbox', { name: 'Email' }).fill(uniqueEmail('bench-home'));
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('checkbox', { name: 'I agree to the' }).check();
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await page.getByRole('button', { name: 'Continue', exact: true }).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Settings' }).waitFor({ timeout: 60_000 });
+}
+
+/** The icon's centre on screen, or null while it is hidden. */
+async function iconCentre(icon: Locator): Promise<{ x: number; y: number } | null> {
+  if (!(await icon.isVisible())) return null;
+  const box = await icon.boundingBox();
+  return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+}
+
+/** Waits until the map stops moving: the given icon keeps its place for a few frames. */
+async function waitForStillIcon(page: Page, icon: Locator): Promise<void> {
+  let last = '';
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(250);
+    const centre = await iconCentre(icon);
+    const now = centre ? `${centre.x.toFixed(1)},${centre.y.toFixed(1)}` : 'hidden';
+    if (now === last) return;
+    last = now;
+  }
+}
+
+/** Whether a tap at the icon's centre reaches the icon and not something drawn over it. */
+function isTappable(icon: Locator): Promise<boolean> {
+  return icon.evaluate((element) => {
+    if ((element as HTMLElement).hidden) return false;
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });
+}
+
+/**
+ * Double-clicks the map at the point between the two places until both icons can be tapped.
+ * A double-click zooms in by one level and keeps the point under the pointer in place, so
+ * every double-click lands on the same spot. The places show from zoom 15, the stories beside
+ * them (whose icons would cover them) from 16.
+ */
+async function zoomToPlaces(page: Page, icons: readonly [Locator, Locator]): Promise<number> {
+  const city = page.getByRole('button', { name: CITY.name, exact: true });
+  await city.waitFor({ state: 'visible', timeout: 30_000 });
+  await waitForStillIcon(page, city);
+  const anchor = await iconCentre(city);
+  if (!anchor) throw new Error(`The icon of ${CITY.name} is not on the first camera`);
+  const between: GeoPoint = {
+    name: 'between',
+    latitude: (PLACES[0].latitude + PLACES[1].latitude) / 2,
+    longitude: (PLACES[0].longitude + PLACES[1].longitude) / 2,
+  };
+  const cityPx = worldPixels(CITY, FIRST_ZOOM);
+  const betweenPx = worldPixels(between, FIRST_ZOOM);
+  const target = { x: anchor.x + betweenPx.x - cityPx.x, y: anchor.y + betweenPx.y - cityPx.y };
+  for (let level = 1; level <= 5; level++) {
+    await page.mouse.dblclick(target.x, target.y);
+    await waitForStillIcon(page, icons[0]);
+    const tappable = await Promise.all(icons.map(isTappable));
+    if (tappable.every(Boolean)) return FIRST_ZOOM + level;
+  }
+  throw new Error(`The icons of ${PLACES[0].name} and ${PLACES[1].name} did not come into view`);
+}
+
+/** A backend request made during a tap, in milliseconds from the tap. */
+interface TapRequest {
+  readonly path: string;
+  readonly start: number;
+  readonly end: number;
+}
+
+interface TapSample {
+  readonly name: string;
+  /** From the tap to the HUD button in the DOM. */
+  readonly ms: number;
+  readonly requests: readonly TapRequest[];
+}
+
+declare global {
+  interface Window {
+    kelvoBenchTap?: Promise<{ ms: number; requests: TapRequest[] }>;
+  }
+}
+
+/**
+ * One tap, timed in the page: from the click event's time stamp (when the input arrived) to
+ * the mutation that puts the HUD button of the tapped place into the DOM, with the backend
+ * requests made in between (from the page's resource timing).
+ */
+async function timedTap(
+  page: Page,
+  icon: Locator,
+  placeName: string,
+  apiOrigin: string,
+): Promise<TapSample> {
+  const label = `Open ${placeName}`;
+  // The previous HUD may still be fading out; start only once nothing of this place is left.
+  await page
+    .locator(`button[aria-label="${label}"]`)
+    .waitFor({ state: 'detached', timeout: 10_000 });
+  await page.evaluate(
+    ([hudLabel, origin]) => {
+      performance.clearResourceTimings();
+      window.kelvoBenchTap = new Promise((resolve, reject) => {
+        // No named helper functions in here: the bundler would wrap them in a naming helper
+        // that does not exist in the page.
+        let clickedAt: number | null = null;
+        const observer = new MutationObserver(() => {
+          if (clickedAt === null) return;
+          const buttons = Array.from(document.querySelectorAll('button[aria-label]'));
+          if (!buttons.some((button) => button.getAttribute('aria-label') === hudLabel)) return;
+          const at = performance.now();
+          observer.disconnect();
+          const from = clickedAt;
+          const requests = performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.name.startsWith(origin!) && entry.startTime >= from)
+            .map((entry) => {
+              const url = new URL(entry.name);
+              return {
+                path: url.pathname + url.search,
+                start: entry.startTime - from,
+                end: (entry as PerformanceResourceTiming).responseEnd - from,
+              };
+            });
+          resolve({ ms: at - from, requests });
+        });
+        window.addEventListener(
+          'click',
+          (event) => {
+            clickedAt = event.timeStamp;
+            observer.observe(document.body, {
+              subtree: true,
+              childList: true,
+              attributes: true,
+              attributeFilter: ['aria-label'],
+            });
+          },
+          { capture: true, once: true },
+        );
+        setTimeout(() => {
+          observer.disconnect();
+          reject(new Error(`"${hudLabel}" did not appear within 15 s of the tap`));
+        }, 15_000);
+      });
+    },
+    [label, apiOrigin],
+  );
+  await icon.click({ timeout: 10_000 });
+  const measured = await page.evaluate(() => window.kelvoBenchTap!);
+  if ((await icon.getAttribute('aria-pressed')) !== 'true') {
+    throw new Error(`The icon of ${placeName} is not shown as selected after its tap`);
+  }
+  return { name: placeName, ...measured };
+}
+
+interface TapFigures {
+  readonly zoom: number;
+  readonly first: TapSample;
+  readonly samples: readonly TapSample[];
+}
+
+async function measureTaps(
+  browser: Browser,
+  appUrl: string,
+  apiUrl: string,
+  reportDir: string,
+): Promise<TapFigures> {
+  const apiOrigin = new URL(apiUrl).origin;
+  const context: BrowserContext = await browser.newContext({ ...devices['Pixel 7'] });
+  const page = await context.newPage();
+  try {
+    await signUpToHome(page, appUrl, 'Bench Tapper');
+    await page.getByRole('button', { name: `Open ${CITY.name}` }).waitFor({ timeout: 30_000 });
+    const icons = PLACES.map((place) =>
+      // Hidden icons count too: out of their zoom range they are in the DOM, hidden.
+      page.getByRole('button', { name: place.name, exact: true, includeHidden: true }),
+    ) as [Locator, Locator];
+    const zoom = await zoomToPlaces(page, icons);
+    // Let the HUD settle on the world now under the camera.
+    await page.waitForTimeout(1500);
+    // The first tap warms up code paths and connections: shown apart, not counted.
+    const first = await timedTap(page, icons[0], PLACES[0].name, apiOrigin);
+    await page.waitForTimeout(1000);
+    const samples: TapSample[] = [];
+    for (let round = 0; round < TAPS_PER_PLACE; round++) {
+      for (const index of [1, 0] as const) {
+        const place = PLACES[index];
+        samples.push(await timedTap(page, icons[index], place.name, apiOrigin));
+        // Past the HUD's fade and the smart-guide button's entry before the next tap.
+        await page.waitForTimeout(1000);
+      }
+    }
+    return { zoom, first, samples };
+  } catch (error) {
+    const shot = path.join(reportDir, 'taps-failure.png');
+    await page.screenshot({ path: shot, timeout: 5000 }).catch(() => undefined);
+    console.error(`The screen when the tap measurement stopped: ${shot}`);
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
+interface LighthouseResult {
+  finalDisplayedUrl?: string;
+  finalUrl?: string;
+  categories: Record<string, { score: number | null }>;
+  audits: Record<
+    string,
+    {
+      numericValue?: number;
+      details?: {
+        items?: { url?: string; total?: number }[];
+        data?: string;
+        names?: string[];
+      };
+    }
+  >;
+}
+
+/** Signs a new user up in a Chromium profile folder and closes the browser again. */
+async function signUpInProfile(profileDir: string, appUrl: string): Promise<void> {
+  const context = await chromium.launchPersistentContext(profileDir, {
+    ...devices['Pixel 7'],
+    executablePath: chromiumPath(),
+    args: BROWSER_ARGS,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await signUpToHome(page, appUrl, 'Bench Visitor');
+    // The identity session is written to IndexedDB asynchronously.
+    await page.waitForTimeout(1500);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Empties the profile's HTTP and code caches; its storage (the session) stays. */
+function emptyCaches(profileDir: string): void {
+  for (const folder of ['Cache', 'Code Cache', 'GPUCache']) {
+    rmSync(path.join(profileDir, 'Default', folder), { recursive: true, force: true });
+  }
+}
+
+/**
+ * A Lighthouse configuration that also reads the page's accessibility tree at the end of the
+ * load and keeps the names of its buttons in the report, so that the report itself says which
+ * screen was measured. Lighthouse loads the gatherer and the audit as modules, so they are
+ * written as JavaScript next to the configuration.
+ */
+function writeLighthouseConfig(dir: string): string {
+  mkdirSync(dir, { recursive: true });
+  const core = (file: string) =>
+    JSON.stringify(pathToFileURL(path.join(repoRoot, 'node_modules/lighthouse/core', file)).href);
+  const gatherer = path.join(dir, 'page-buttons-gatherer.mjs');
+  writeFileSync(
+    gatherer,
+    `import BaseGatherer from ${core('gather/base-gatherer.js')};
+export default class PageButtons extends BaseGatherer {
+  meta = { supportedModes: ['navigation'] };
+  async getArtifact(context) {
+    const session = context.driver.defaultSession;
+    await session.sendCommand('Accessibility.enable');
+    const { nodes } = await session.sendCommand('Accessibility.getFullAXTree');
+    await session.sendCommand('Accessibility.disable');
+    return nodes
+      .filter((node) => !node.ignored && node.role && node.role.value === 'button')
+      .map((node) => String((node.name && node.name.value) || ''));
+  }
+}
+`,
+  );
+  const audit = path.join(dir, 'page-buttons-audit.mjs');
+  writeFileSync(
+    audit,
+    `import { Audit } from ${core('audits/audit.js')};
+export default class PageButtonsAudit extends Audit {
+  static get meta() {
+    return {
+      id: '${BUTTONS_AUDIT}',
+      title: 'Buttons of the measured page',
+      description: 'Accessible names of the buttons in the accessibility tree once the page has loaded.',
+      scoreDisplayMode: Audit.SCORING_MODES.INFORMATIVE,
+      requiredArtifacts: ['PageButtons'],
+      supportedModes: ['navigation'],
+    };
+  }
+  static audit(artifacts) {
+    return { score: 1, details: { type: 'debugdata', names: artifacts.PageButtons } };
+  }
+}
+`,
+  );
+  const config = path.join(dir, 'lighthouse-config.json');
+  writeFileSync(
+    config,
+    JSON.stringify(
+      {
+        extends: 'lighthouse:default',
+        artifacts: [{ id: 'PageButtons', gatherer }],
+        audits: [audit],
+        categories: {
+          'measured-page': {
+            title: 'Measured page',
+            auditRefs: [{ id: BUTTONS_AUDIT, weight: 0 }],
+          },
+        },
+        settings: {
+          formFactor: 'mobile',
+          onlyCategories: ['performance', 'accessibility', 'measured-page'],
+        },
+      },
+      null,
+      2,
+    ),
+  );
+  return config;
+}
+
+async function runLighthouse(
+  url: string,
+  profileDir: string,
+  configFile: string,
+  outFile: string,
+): Promise<LighthouseResult> {
+  const flags = ['--headless=new', `--user-data-dir=${profileDir}`, ...BROWSER_ARGS];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn(
+      path.join(repoRoot, 'node_modules/.bin/lighthouse'),
+      [
+        url,
+        `--config-path=${configFile}`,
+        // The stored session is what signs the user in.
+        '--disable-storage-reset',
+        '--output=json',
+        `--output-path=${outFile}`,
+        `--chrome-flags=${flags.join(' ')}`,
+        '--quiet',
+      ],
+      {
+        env: { ...process.env, CHROME_PATH: chromiumPath() },
+        stdio: ['ignore', 'inherit', 'inherit'],
+      },
+    );
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`lighthouse exited with ${code}`)),
+    );
+    child.on('error', reject);
+  });
+  return JSON.parse(readFileSync(outFile, 'utf8')) as LighthouseResult;
+}
+
+/**
+ * Why the measured page is not the signed-in home page (empty when it is): the home page
+ * shows the HUD of the world under the camera and the settings button, and its map asks the
+ * backend for that world.
+ */
+function homePageProblems(result: LighthouseResult, apiOrigin: string): string[] {
+  const problems: string[] = [];
+  const requests = result.audits['network-requests']?.details?.items ?? [];
+  const askedForWorld = requests.some((request) => {
+    if (!request.url) return false;
+    const url = new URL(request.url);
+    return url.origin === apiOrigin && url.pathname.startsWith('/world/fromview/');
+  });
+  if (!askedForWorld) problems.push('the map did not ask for the world under the camera');
+  const names = result.audits[BUTTONS_AUDIT]?.details?.names;
+  if (!names) return [...problems, 'the report lacks the names of the page’s buttons'];
+  if (!names.includes('Settings')) problems.push('no "Settings" button');
+  if (!names.some((name) => name.startsWith('Open '))) problems.push('no HUD ("Open …" button)');
+  for (const name of ['OK, I Got It', 'More Account Options']) {
+    if (names.includes(name)) problems.push(`"${name}" of the first screens is showing`);
+  }
+  return problems;
+}
+
+function busiestScripts(result: LighthouseResult): string {
+  const items = result.audits['bootup-time']?.details?.items ?? [];
+  return items
+    .slice(0, 3)
+    .map((item) => {
+      const url = item.url ?? '?';
+      const name = url.startsWith('http') ? new URL(url).pathname : url;
+      return `${name} ${(item.total ?? 0).toFixed(0)} ms`;
+    })
+    .join(', ');
+}
+
+interface LighthouseRun {
+  readonly performance: number;
+  readonly accessibility: number;
+  readonly fcp: number;
+  readonly lcp: number;
+  readonly tbt: number;
+  readonly cls: number;
+  readonly finalUrl: string;
+  /** The scripts that kept the main thread busiest, with their milliseconds. */
+  readonly busiest: string;
+  readonly problems: readonly string[];
+}
+
+async function measureLighthouse(
+  work: string,
+  appUrl: string,
+  apiUrl: string,
+  reportDir: string,
+): Promise<LighthouseRun[]> {
+  const profileDir = path.join(work, 'profile');
+  const configFile = writeLighthouseConfig(path.join(work, 'lighthouse'));
+  await signUpInProfile(profileDir, appUrl);
+  const runs: LighthouseRun[] = [];
+  for (let run = 1; run <= LIGHTHOUSE_RUNS; run++) {
+    emptyCaches(profileDir);
+    console.log(`Lighthouse run ${run} of ${LIGHTHOUSE_RUNS} (${machineLine()})…`);
+    const outFile = path.join(reportDir, `lighthouse-${run}.json`);
+    const result = await runLighthouse(appUrl, profileDir, configFile, outFile);
+    const problems = homePageProblems(result, new URL(apiUrl).origin);
+    const shot = result.audits['final-screenshot']?.details?.data;
+    if (shot?.startsWith('data:image/jpeg;base64,')) {
+      writeFileSync(
+        path.join(reportDir, `lighthouse-final-${run}.jpg`),
+        Buffer.from(shot.slice('data:image/jpeg;base64,'.length), 'base64'),
+      );
+    }
+    const score = (name: string) => Math.round((result.categories[name]?.score ?? 0) * 100);
+    const value = (name: string) => result.audits[name]?.numericValue ?? NaN;
+    runs.push({
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+      finalUrl: result.finalDisplayedUrl ?? result.finalUrl ?? '?',
+      busiest: busiestScripts(result),
+      problems,
+    });
+  }
+  return runs;
+}
+
+/** The backend requests of a tap, as "path start–end ms". */
+function describeRequests(requests: readonly TapRequest[]): string {
+  if (requests.length === 0) return 'no backend request';
+  return requests.map((r) => `${r.path} ${r.start.toFixed(0)}–${r.end.toFixed(0)} ms`).join(', ');
+}
+
+/** Where a tap's time went, in milliseconds: before, during and after the backend's part. */
+function phases(sample: TapSample): { out: number; answered: number; after: number } | null {
+  if (sample.requests.length === 0) return null;
+  const out = Math.min(...sample.requests.map((request) => request.start));
+  const answered = Math.max(...sample.requests.map((request) => request.end));
+  return { out, answered, after: sample.ms - answered - INTENDED_DELAY_MS };
+}
+
+function printTaps(figures: TapFigures): void {
+  const values = figures.samples.map((sample) => sample.ms);
+  const mid = median(values);
+  const p90 = percentile(values, 90);
+  const overhead = mid - INTENDED_DELAY_MS;
+  console.log(
+    `\nIcon tap → HUD "Open <place>" in the DOM (in-page, zoom ${figures.zoom}, Pixel 7 profile):`,
+  );
+  const row = (label: string, sample: TapSample) =>
+    `  ${label} ${sample.name.padEnd(16)} ${sample.ms.toFixed(0).padStart(5)} ms   (${describeRequests(sample.requests)})`;
+  console.log(row('warm-up, not counted:', figures.first));
+  for (const [index, sample] of figures.samples.entries()) {
+    console.log(row(`${String(index + 1).padStart(2)}.`, sample));
+  }
+  console.log(`  median ${mid.toFixed(0)} ms, p90 ${p90.toFixed(0)} ms (${values.length} taps)`);
+  console.log(
+    `  median − intended ${INTENDED_DELAY_MS} ms = ${overhead.toFixed(0)} ms (target ≤ ${TAP_TARGET_MS} ms: ${overhead <= TAP_TARGET_MS ? 'met' : 'NOT met'})`,
+  );
+  const split = figures.samples.map(phases).filter((phase) => phase !== null);
+  if (split.length > 0) {
+    const at = (pick: (phase: NonNullable<ReturnType<typeof phases>>) => number) =>
+      median(split.map(pick)).toFixed(0);
+    console.log(
+      `  medians: first backend request out at ${at((p) => p.out)} ms, last answer in at ${at((p) => p.answered)} ms, then the ${INTENDED_DELAY_MS} ms pause, then ${at((p) => p.after)} ms to the HUD`,
+    );
+  }
+}
+
+function printLighthouse(runs: readonly LighthouseRun[], reportDir: string): void {
+  const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+  console.log(`\nLighthouse mobile, signed-in home page (cold HTTP cache, stored session):`);
+  for (const [index, run] of runs.entries()) {
+    console.log(
+      `  run ${index + 1}: performance ${run.performance}, accessibility ${run.accessibility}; FCP ${run.fcp.toFixed(0)} ms, LCP ${run.lcp.toFixed(0)} ms, TBT ${run.tbt.toFixed(0)} ms, CLS ${run.cls.toFixed(3)}; final URL ${run.finalUrl}`,
+    );
+    console.log(`    main thread (throttled) busiest on: ${run.busiest}`);
+    if (run.problems.length > 0) {
+      console.log(`    NOT the home page, it seems: ${run.problems.join('; ')}`);
+    }
+  }
+  const homeRuns = runs.filter((run) => run.problems.length === 0);
+  if (homeRuns.length === 0) {
+    console.log('  No run measured the home page: no scores to hold against the targets.');
+    return;
+  }
+  const performance = median(homeRuns.map((run) => run.performance));
+  const accessibility = median(homeRuns.map((run) => run.accessibility));
+  console.log(
+    `  median of ${homeRuns.length} home-page run(s): performance ${performance} (target ≥ ${MIN_PERFORMANCE}: ${verdict(performance >= MIN_PERFORMANCE)}), accessibility ${accessibility} (target ≥ ${MIN_ACCESSIBILITY}: ${verdict(accessibility >= MIN_ACCESSIBILITY)})`,
+  );
+  console.log(`  reports and final screenshots: ${reportDir}/lighthouse-*`);
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'kelvo-bench-home-'));
+  const reportDir = path.join(repoRoot, 'dist/bench-home');
+  // Reports of an earlier run must not pass for this one's.
+  rmSync(reportDir, { recursive: true, force: true });
+  mkdirSync(reportDir, { recursive: true });
+  console.log(`Measuring on ${machineLine()}`);
+  console.log('Building the app and starting the local stack…');
+  const lines: string[] = [];
+  const stack = await startStack({
+    ports: await freeStackPorts(),
+    dataDir: path.join(work, 'data'),
+    appMode: 'preview',
+    appOutDir: path.join(work, 'app'),
+    remoteConfig: REMOTE_CONFIG,
+    log: (line) => lines.push(line),
+  }).catch((error: unknown) => {
+    console.error(lines.slice(-40).join('\n'));
+    throw error;
+  });
+  let browser: Browser | null = null;
+  try {
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
+    console.log(`Signing up and tapping icons (${machineLine()})…`);
+    const taps = await measureTaps(browser, stack.urls.app, stack.urls.api, reportDir);
+    await browser.close();
+    browser = null;
+    printTaps(taps);
+    console.log('');
+    const runs = await measureLighthouse(work, stack.urls.app, stack.urls.api, reportDir);
+    printLighthouse(runs, reportDir);
+    console.log(`\nMeasured on ${machineLine()}`);
+  } finally {
+    await browser?.close();
+    await stack.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  process.exit(1);
+});
