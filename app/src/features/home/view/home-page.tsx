@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { useNavigator } from '../../../lib/navigation/navigator-context';
 import { Preference } from '../../../lib/preferences/preference';
 import { logger } from '../../../lib/registry/registry-entries';
@@ -178,7 +185,11 @@ function HomeLayout(props: {
       }}
     >
       <header style={{ pointerEvents: 'auto' }}>
-        <Hud {...props} />
+        <HudFade
+          contentKey={`${props.state.isHudVisible}|${props.state.world?.guid ?? ''}|${props.state.outOfBounds}`}
+        >
+          <Hud {...props} />
+        </HudFade>
       </header>
       <div
         style={{
@@ -224,6 +235,27 @@ function SettingsButton({ environment }: { readonly environment: HomeEnvironment
       onPress={() => void navigator.push(environment.settingsScreen())}
     />
   );
+}
+
+const HUD_FADE_MS = 500;
+
+/** Fades the HUD's content in whenever what it shows changes, unless motion is reduced. */
+function HudFade(props: {
+  readonly contentKey: string;
+  readonly children: ReactNode;
+}): ReactElement {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null || typeof element.animate !== 'function') return;
+    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
+    const fade = element.animate([{ opacity: 0 }, { opacity: 1 }], {
+      duration: HUD_FADE_MS,
+      easing: 'ease-out',
+    });
+    return () => fade.cancel();
+  }, [props.contentKey]);
+  return <div ref={box}>{props.children}</div>;
 }
 
 function Hud(props: {
