@@ -33,8 +33,17 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: true,
-    // State holders are logged by class name; minified names would say nothing.
-    rolldownOptions: { output: { keepNames: true } },
+    // State holders, their events and states are logged by class name, so classes keep their
+    // names. Functions do not: keeping every function name (React DOM's too) would add about
+    // 9 KB gzipped to what loads before the first screen.
+    rolldownOptions: {
+      output: {
+        minify: {
+          compress: { keepNames: { class: true, function: false } },
+          mangle: { keepNames: { class: true, function: false } },
+        },
+      },
+    },
   },
   server: { host: 'localhost', port: 5173, strictPort: true },
   preview: { host: 'localhost', port: 5173, strictPort: true },

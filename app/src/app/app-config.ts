@@ -31,7 +31,7 @@ import { FirebaseIdentityClient } from '../platform/identity/firebase-identity-c
 import { DeferredGoogleSignIn, type GoogleSignInClient } from '../platform/identity/google-sign-in';
 import { WebPermissionService } from '../platform/permissions/web-permission-service';
 import { AuthToken } from '../repository/http/auth-token.model';
-import { secureTokenUrlFor } from '../repository/http/http-client.service';
+import { secureTokenUrlFor } from '../repository/http/secure-token-url';
 import { KelvoRepository } from '../repository/kelvo.repository';
 import { kelvoRepositoryEntry } from '../repository/kelvo-repository.entry';
 import { configureAppImages } from '../ui/images/app-images';
@@ -252,9 +252,13 @@ export class AppConfig {
         emulatorUrl: settings.authEmulatorUrl,
         onWarning: (m) => log.warning(m),
       });
-      // A user kept signed in is restored at once; without one, the identity SDK waits for a
-      // sign of intent, so that it is not part of the first screen.
-      if (identity.hasPersistedSession()) identity.prepare();
+      // A user kept signed in is restored at once, and the backend user is read right after:
+      // both the identity SDK and the content repository start loading now. Without one,
+      // they wait for a sign of intent, so that neither is part of the first screen.
+      if (identity.hasPersistedSession()) {
+        identity.prepare();
+        sl.get(kelvoRepositoryEntry).prepare();
+      }
       const google: GoogleSignInClient =
         settings.authEmulatorUrl !== null
           ? new EmulatorGoogleSignIn(() => chooseLocalGoogleAccount(navigator))

@@ -1,16 +1,16 @@
 import { logger } from '../lib/registry/registry-entries';
-import { AuthToken } from './http/auth-token.model';
-import { HttpClientService } from './http/http-client.service';
-import { backendTimestamp, integerText, pathSegment, realText } from './http/request-format';
-import { FeaturedLandmark } from './models/featured-landmark.model';
-import { RecordTypeError, type JsonObject, type JsonValue } from './models/json-record';
-import { KelvoLocation } from './models/kelvo-location.model';
-import { KelvoPSW } from './models/kelvo-psw.model';
-import { Place } from './models/place.model';
-import { PublicId } from './models/public-id.model';
-import { Story } from './models/story.model';
-import { User } from './models/user.model';
-import { World } from './models/world.model';
+import type { AuthToken } from './http/auth-token.model';
+import type { HttpClientService } from './http/http-client.service';
+import type { KelvoBackendRepository } from './kelvo-backend.repository';
+import type { FeaturedLandmark } from './models/featured-landmark.model';
+import type { JsonObject } from './models/json-record';
+import type { KelvoLocation } from './models/kelvo-location.model';
+import type { KelvoPSW } from './models/kelvo-psw.model';
+import type { Place } from './models/place.model';
+import type { PublicId } from './models/public-id.model';
+import type { Story } from './models/story.model';
+import type { User } from './models/user.model';
+import type { World } from './models/world.model';
 
 /** What the repository needs of the flavor: where the backend and the token service are. */
 export interface KelvoRepositoryFlavor {
@@ -54,43 +54,25 @@ export interface NewUser {
   readonly displayName: string;
 }
 
-const LOG_TITLE = 'KelvoRepository';
-
-function floorText(floor: number | null | undefined): string {
-  return floor === null || floor === undefined ? '' : integerText(floor);
-}
-
-function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** Every public member of the loaded repository, which `KelvoRepository` must offer too. */
+type BackendApi = { readonly [K in keyof KelvoBackendRepository]: KelvoBackendRepository[K] };
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Keeps the located places of a world; a null or empty list stays as it is. */
-function withLocatedPlaces(world: World): World {
-  if (world.places === null || world.places.length === 0) return world;
-  return world.copyWith({ places: world.places.filter((place) => place.isLocated === true) });
-}
-
-function guidOf(record: World | Place, kind: string): string {
-  if (record.guid === null) {
-    throw new RecordTypeError(kind, ['guid'], 'missing, but needed for its featured landmarks');
-  }
-  return record.guid;
-}
-
 /**
- * The one gateway to the content backend: builds each request, sends it through the
- * transport, unwraps the "data" member of the answer, reads it into records and completes
- * some of them with follow-up requests (map location, featured landmarks, parent world,
- * liked lists).
+ * The one gateway to the content backend. The requests, the transport and the record readers
+ * (with their schema library) are a large chunk that nobody needs before sign-in, so they
+ * load on the first request, or earlier through `prepare`. Until then the repository only
+ * holds its flavor and the latest token, which the loaded part starts with.
  */
-export class KelvoRepository {
+export class KelvoRepository implements BackendApi {
   readonly flavor: KelvoRepositoryFlavor;
-  private readonly _httpClient: HttpClientService;
-  private readonly _now: () => Date;
+  private readonly _options: KelvoRepositoryOptions;
+  private _token: AuthToken;
+  private _backend: KelvoBackendRepository | null = null;
+  private _loading: Promise<KelvoBackendRepository> | null = null;
 
   constructor(
     flavor: KelvoRepositoryFlavor,
@@ -98,121 +80,54 @@ export class KelvoRepository {
     options: KelvoRepositoryOptions = {},
   ) {
     this.flavor = flavor;
-    this._httpClient = options.httpClient ?? HttpClientService.instance;
-    this._now = options.now ?? (() => new Date());
-    this._httpClient.setBaseUrl(flavor.apiBaseUrl);
-    this._httpClient.setSecureTokenUrl(flavor.secureTokenUrl);
-    this._httpClient.authorizationToken = token;
+    this._token = token;
+    this._options = options;
+  }
+
+  /** Starts loading ahead of the first request (a kept session, a sign of intent). */
+  prepare(): void {
+    this._load().catch((error: unknown) => {
+      logger.warning(`The content repository could not be loaded yet: ${describe(error)}`);
+    });
   }
 
   /** The world under the camera, with its map location and featured lists; null outside every world. */
   async getWorldFromView(query: WorldFromViewQuery): Promise<World | null> {
-    const response = await this._httpClient.get(
-      `/world/fromview/user/${integerText(query.userId)}`,
-      {
-        floor: floorText(query.floor),
-        lat: realText(query.latitude),
-        lon: realText(query.longitude),
-        zoom: realText(query.zoom),
-      },
-    );
-    const data = response['data'] ?? null;
-    if (data === null) return null;
-    const world = withLocatedPlaces(World.fromJson(data));
-    const kelvoLocation = await this.getLocationForWorld(world.id);
-    const featuredLandmarks = await this.getFeaturedLandmarks(guidOf(world, 'World'), 'world');
-    return world.copyWith({ kelvoLocation, featuredLandmarks });
+    return (await this._load()).getWorldFromView(query);
   }
 
   async getWorldByID(worldId: number): Promise<World> {
-    const response = await this._httpClient.get(`/world/${integerText(worldId)}`);
-    return this._withFeaturedLandmarks(withLocatedPlaces(World.fromJson(response['data'])));
+    return (await this._load()).getWorldByID(worldId);
   }
 
   async getWorldAddOnsByID(worldId: number, userId: number): Promise<World> {
-    const response = await this._httpClient.get(`/public/worldadds/${integerText(worldId)}`, {
-      userID: integerText(userId),
-    });
-    return this._withFeaturedLandmarks(withLocatedPlaces(World.fromJson(response['data'])));
+    return (await this._load()).getWorldAddOnsByID(worldId, userId);
   }
 
   async getLocationForWorld(worldId: number): Promise<KelvoLocation> {
-    const response = await this._httpClient.get(`/world/${integerText(worldId)}/location`);
-    return KelvoLocation.fromJson(response['data']);
+    return (await this._load()).getLocationForWorld(worldId);
   }
 
   async getLocationForPlace(placeId: number): Promise<KelvoLocation> {
-    const response = await this._httpClient.get(`/place/${integerText(placeId)}/location`);
-    return KelvoLocation.fromJson(response['data']);
+    return (await this._load()).getLocationForPlace(placeId);
   }
 
   /** The featured lists of a world or place; never fails (a failure gives an empty list). */
   async getFeaturedLandmarks(guid: string, locType: LandmarkType): Promise<FeaturedLandmark[]> {
-    try {
-      const response = await this._httpClient.get(`/public/landmark/${pathSegment(guid)}/lists`, {
-        locType,
-      });
-      const data = response['data'] ?? null;
-      if (data === null) return [];
-      if (!Array.isArray(data)) {
-        throw new RecordTypeError('FeaturedLandmark list', [], 'expected array');
-      }
-      return data.map((element) => FeaturedLandmark.fromJson(element));
-    } catch (error) {
-      logger.debug(
-        `Featured landmarks of ${locType} ${guid} not read: ${describe(error)}`,
-        LOG_TITLE,
-      );
-      return [];
-    }
+    return (await this._load()).getFeaturedLandmarks(guid, locType);
   }
 
   /** The smart guide's next landmark, completed with its parent or its world and featured lists. */
   async getNextSuggestedLandmark(query: NextLandmarkQuery): Promise<SuggestedLandmark> {
-    const response = await this._httpClient.get(
-      `/user/${integerText(query.userId)}/world/${pathSegment(query.guid)}/nextlandmark`,
-      {
-        floor: floorText(query.floor),
-        lat: realText(query.latitude),
-        lon: realText(query.longitude),
-      },
-    );
-    const data = response['data'] ?? null;
-    if (data === null) return [null, null];
-    if (!isJsonObject(data)) {
-      throw new RecordTypeError('next landmark', [], 'expected object');
-    }
-    if ((data['worldTypeID'] ?? null) !== null) {
-      let world = withLocatedPlaces(World.fromJson(data));
-      if (world.parent === null && world.parentID !== null) {
-        world = world.copyWith({ parent: await this.getWorldByID(world.parentID) });
-      }
-      return [await this._withFeaturedLandmarks(world), null];
-    }
-    if ((data['placeTypeID'] ?? null) !== null) {
-      const place = Place.fromJson(data);
-      if (place.worldID === null) {
-        throw new RecordTypeError('Place', ['worldID'], 'missing, but needed to fetch its world');
-      }
-      const world = await this.getWorldByID(place.worldID);
-      const featuredLandmarks = await this.getFeaturedLandmarks(guidOf(place, 'Place'), 'place');
-      return [null, place.copyWith({ world, featuredLandmarks })];
-    }
-    return [null, null];
+    return (await this._load()).getNextSuggestedLandmark(query);
   }
 
   async getPlaceByID(placeId: number, userId: number): Promise<Place> {
-    const response = await this._httpClient.get(`/public/place/${integerText(placeId)}`, {
-      userID: integerText(userId),
-    });
-    const place = Place.fromJson(response['data']);
-    const featuredLandmarks = await this.getFeaturedLandmarks(guidOf(place, 'Place'), 'place');
-    return place.copyWith({ featuredLandmarks });
+    return (await this._load()).getPlaceByID(placeId, userId);
   }
 
   async getStoryByID(storyId: number): Promise<Story> {
-    const response = await this._httpClient.get(`/story/${integerText(storyId)}`);
-    return Story.fromJson(response['data']);
+    return (await this._load()).getStoryByID(storyId);
   }
 
   /**
@@ -220,28 +135,15 @@ export class KelvoRepository {
    * answer that does not read as stories gives an empty list.
    */
   async getStoriesByStoryLandmark(id: number, userId: number): Promise<Story[]> {
-    const response = await this._httpClient.get(
-      `/public/storiesByStoryLandmark/${integerText(id)}`,
-      { userID: integerText(userId) },
-    );
-    const data = response['data'];
-    if (!Array.isArray(data)) return [];
-    try {
-      return data.map((element) => Story.fromJson(element));
-    } catch (error) {
-      logger.debug(`Stories of landmark ${id} not read: ${describe(error)}`, LOG_TITLE);
-      return [];
-    }
+    return (await this._load()).getStoriesByStoryLandmark(id, userId);
   }
 
   async getCreatorById(userId: number): Promise<User> {
-    const response = await this._httpClient.get(`/user/ascreator/${integerText(userId)}`);
-    return User.fromJson(response['data']);
+    return (await this._load()).getCreatorById(userId);
   }
 
   async getPublicIdDetail(publicId: string): Promise<PublicId> {
-    const response = await this._httpClient.get(`/public/${pathSegment(publicId)}`);
-    return PublicId.fromJson(response['data']);
+    return (await this._load()).getPublicIdDetail(publicId);
   }
 
   /**
@@ -249,37 +151,15 @@ export class KelvoRepository {
    * login. Failures of the liked lists and of the stamp are logged and absorbed.
    */
   async getUserById(authId: string): Promise<User> {
-    const response = await this._httpClient.get(`/user/authid/${pathSegment(authId)}`);
-    let user = User.fromJson(response['data']);
-    try {
-      const [favStories, favPlaces, favWorlds] = await this.getUserAllLikedPSW(user.id);
-      user = user.copyWith({ favStories, favPlaces, favWorlds });
-    } catch (error) {
-      logger.debug(`Liked lists of user ${user.id} not read: ${describe(error)}`, LOG_TITLE);
-    }
-    try {
-      await this.updateUserLastLogin(user.id);
-    } catch (error) {
-      logger.debug(`error updating last login for user: ${describe(error)}`, LOG_TITLE);
-    }
-    return user;
+    return (await this._load()).getUserById(authId);
   }
 
   async updateUserLastLogin(userId: number): Promise<JsonObject> {
-    return this._httpClient.patch(
-      '/user',
-      JSON.stringify({ ID: integerText(userId), lastLogin: backendTimestamp(this._now()) }),
-    );
+    return (await this._load()).updateUserLastLogin(userId);
   }
 
   async createUser(user: NewUser): Promise<User> {
-    const response = await this._httpClient.postFormData('/user', {
-      email: user.email,
-      authID: user.authId,
-      displayName: user.displayName,
-      lastLogin: backendTimestamp(this._now()),
-    });
-    return User.fromJson(response['data']);
+    return (await this._load()).createUser(user);
   }
 
   /**
@@ -287,77 +167,57 @@ export class KelvoRepository {
    * together; when one fails, the first failure is raised once all three have ended.
    */
   async getUserAllLikedPSW(userId: number): Promise<[string[], string[], string[]]> {
-    const results = await Promise.allSettled([
-      this.getLikedPSW(KelvoPSW.story, userId),
-      this.getLikedPSW(KelvoPSW.place, userId),
-      this.getLikedPSW(KelvoPSW.world, userId),
-    ]);
-    const lists: string[][] = [];
-    for (const result of results) {
-      if (result.status === 'rejected') throw result.reason;
-      lists.push(result.value);
-    }
-    return [lists[0] ?? [], lists[1] ?? [], lists[2] ?? []];
+    return (await this._load()).getUserAllLikedPSW(userId);
   }
 
   async getLikedPSW(kind: KelvoPSW, userId: number): Promise<string[]> {
-    const response = await this._httpClient.get(
-      `/user/${integerText(userId)}/${kind.getLikedPathString}`,
-    );
-    const data = response['data'];
-    if (!Array.isArray(data)) {
-      throw new RecordTypeError(`liked ${kind.name} list`, [], 'expected array');
-    }
-    return data.map((guid, index) => {
-      if (typeof guid !== 'string') {
-        throw new RecordTypeError(`liked ${kind.name} list`, [index], 'expected string');
-      }
-      return guid;
-    });
+    return (await this._load()).getLikedPSW(kind, userId);
   }
 
   async likePSW(kind: KelvoPSW, guids: readonly string[], userId: number): Promise<boolean> {
-    return this._postGuids(kind.likePathString, guids, userId);
+    return (await this._load()).likePSW(kind, guids, userId);
   }
 
   async unlikePSW(kind: KelvoPSW, guids: readonly string[], userId: number): Promise<boolean> {
-    return this._postGuids(kind.unLikePathString, guids, userId);
+    return (await this._load()).unlikePSW(kind, guids, userId);
   }
 
   async consumePSW(kind: KelvoPSW, guids: readonly string[], userId: number): Promise<boolean> {
-    return this._postGuids(kind.consumePathString, guids, userId);
+    return (await this._load()).consumePSW(kind, guids, userId);
   }
 
   /** Forgets the consumed places and worlds (not the stories), so the guide starts over. */
   async resetSmartGuide(userId: number): Promise<JsonObject> {
-    return this._httpClient.delete(`/user/${integerText(userId)}/consumed`, {
-      body: JSON.stringify({ places: true, worlds: true, stories: false }),
-    });
+    return (await this._load()).resetSmartGuide(userId);
   }
 
   async deleteUserAccount(userId: number): Promise<JsonObject> {
-    return this._httpClient.delete(`/user/${integerText(userId)}`);
+    return (await this._load()).deleteUserAccount(userId);
   }
 
-  /** Replaces the transport's current token. */
+  /**
+   * Replaces the transport's current token. Before the first request there is no transport
+   * yet: the token is kept, and the transport starts with the latest one (a sign-in, and a
+   * sign-out, need not load anything).
+   */
   updateAuthToken(token: AuthToken): void {
-    this._httpClient.authorizationToken = token;
+    this._token = token;
+    this._backend?.updateAuthToken(token);
   }
 
-  private async _withFeaturedLandmarks(world: World): Promise<World> {
-    const featuredLandmarks = await this.getFeaturedLandmarks(guidOf(world, 'World'), 'world');
-    return world.copyWith({ featuredLandmarks });
-  }
-
-  private async _postGuids(
-    path: string,
-    guids: readonly string[],
-    userId: number,
-  ): Promise<boolean> {
-    const response = await this._httpClient.post(
-      `/user/${path}`,
-      JSON.stringify({ guids, user: userId }),
+  /** The loaded part; a failed load (the network, say) is tried again on the next request. */
+  private _load(): Promise<KelvoBackendRepository> {
+    if (this._backend) return Promise.resolve(this._backend);
+    this._loading ??= import('./kelvo-backend.repository').then(
+      ({ KelvoBackendRepository }) => {
+        this._backend ??= new KelvoBackendRepository(this.flavor, this._token, this._options);
+        return this._backend;
+      },
+      (error: unknown) => {
+        this._loading = null;
+        throw error;
+      },
     );
-    return response['data'] === 'ok';
+    return this._loading;
   }
 }

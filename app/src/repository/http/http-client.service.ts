@@ -1,35 +1,12 @@
 import { logger } from '../../lib/registry/registry-entries';
 import type { JsonObject } from '../models/json-record';
 import { AuthToken } from './auth-token.model';
+import { HttpException } from './http-exception';
 
-/** The hosted identity service's secure-token host. */
-export const HOSTED_SECURE_TOKEN_URL = 'https://securetoken.googleapis.com';
-
-/**
- * Where ID tokens are refreshed: the identity emulator serves the secure-token API under its
- * own origin, the hosted service on its own host.
- */
-export function secureTokenUrlFor(authEmulatorUrl: string | null): string {
-  return authEmulatorUrl === null
-    ? HOSTED_SECURE_TOKEN_URL
-    : `${authEmulatorUrl.replace(/\/+$/, '')}/securetoken.googleapis.com`;
-}
-
-/**
- * The one failure of the transport. Its message is fixed per verb ("Failed to perform GET
- * request"); the details went to the log. `status` is the HTTP status of the answer when one
- * arrived (so that a caller can tell a definite 404 from a network failure), null otherwise.
- */
-export class HttpException extends Error {
-  constructor(
-    message: string,
-    readonly status: number | null,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-    this.name = 'HttpException';
-  }
-}
+// Re-exported for the callers that already import them from here; they live in files of
+// their own so that code outside the transport can use them without loading it.
+export { HttpException } from './http-exception';
+export { HOSTED_SECURE_TOKEN_URL, secureTokenUrlFor } from './secure-token-url';
 
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
 

@@ -76,6 +76,11 @@ class FakeBackend implements UserBackend {
     this.tokens.push(token);
   }
 
+  prepared = 0;
+  prepare(): void {
+    this.prepared++;
+  }
+
   get lastToken(): AuthToken | undefined {
     return this.tokens.at(-1);
   }
@@ -336,6 +341,40 @@ describe('AuthRepository backend calls', () => {
     await expect(repository.likePSW(7, ['s-1'], KelvoPSW.story)).resolves.toBeUndefined();
     await repository.updateUserConsumed(7, ['p-1'], KelvoPSW.place);
     expect(backend.calls).toEqual(['like story s-1 7', 'consume place p-1 7']);
+  });
+});
+
+describe('AuthRepository.prepare', () => {
+  it('starts loading the identity SDK and the user backend ahead of a sign-in', async () => {
+    const { identity, backend, repository } = setUp();
+    repository.prepare();
+    await settle();
+    expect(identity.prepared).toBe(1);
+    expect(backend.prepared).toBe(1);
+  });
+
+  it('logs a user backend that cannot be loaded yet, and loads it on the next use', async () => {
+    const identity = new FakeIdentityClient({ apiKey: 'web-key' });
+    const backend = new FakeBackend();
+    const log = new Logger({ output: null });
+    let loads = 0;
+    const repository = new AuthRepository({
+      identity,
+      google: new EmulatorGoogleSignIn(async () => null),
+      apple: unavailableApple,
+      repository: () =>
+        ++loads === 1 ? Promise.reject(new Error('chunk not loaded')) : Promise.resolve(backend),
+      analytics: new FakeAnalytics(),
+      log,
+    });
+
+    repository.prepare();
+    await settle();
+    expect(log.history.map((record) => record.message)).toContain(
+      'The user backend is not ready yet: chunk not loaded',
+    );
+    expect(await repository.getUserByUID('nobody')).toBeNull();
+    expect(backend.calls).toEqual(['getUserById nobody']);
   });
 });
 

@@ -8,7 +8,7 @@ import {
 } from '../../../platform/identity/identity-client';
 import { secureRandomString, sha256Hex } from '../../../platform/secure-random/secure-random';
 import { AuthToken } from '../../../repository/http/auth-token.model';
-import { HttpException } from '../../../repository/http/http-client.service';
+import { HttpException } from '../../../repository/http/http-exception';
 import type { NewUser } from '../../../repository/kelvo.repository';
 import type { KelvoPSW } from '../../../repository/models/kelvo-psw.model';
 import type { User } from '../../../repository/models/user.model';
@@ -23,6 +23,8 @@ export interface UserBackend {
   consumePSW(kind: KelvoPSW, guids: readonly string[], userId: number): Promise<boolean>;
   deleteUserAccount(userId: number): Promise<unknown>;
   updateAuthToken(token: AuthToken): void;
+  /** Starts loading what the first request needs, ahead of it. */
+  prepare?(): void;
 }
 
 /** The repository itself, or a function that loads it on first use (it is a large chunk). */
@@ -109,9 +111,19 @@ export class AuthRepository {
     this._now = options.now ?? (() => new Date());
   }
 
-  /** Starts loading the identity SDK ahead of a sign-in (on signs of intent). */
+  /**
+   * Starts loading the identity SDK ahead of a sign-in (on signs of intent), and the content
+   * repository with it: the backend user is read right after the sign-in.
+   */
   prepare(): void {
     this.identity.prepare();
+    void this._backend().then(
+      (backend) => backend.prepare?.(),
+      (error: unknown) =>
+        this._log.warning(
+          `The user backend is not ready yet: ${error instanceof Error ? error.message : String(error)}`,
+        ),
+    );
   }
 
   /**
