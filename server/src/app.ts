@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
@@ -101,6 +102,13 @@ export async function buildServer(
       ...(options.migrationsDir === undefined ? {} : { migrationsDir: options.migrationsDir }),
     });
     await app.register(corsPlugin, { origins: config.appOrigins });
+    // Map data and lists are text that shrinks several times over; a phone on a slow network
+    // should not wait for the raw bytes (what a CDN in front of the bucket does as well).
+    await app.register(fastifyCompress, {
+      global: true,
+      threshold: 1024,
+      encodings: ['br', 'gzip'],
+    });
     if (options.seed ?? true) await seed(app, config);
     await app.register(authPlugin, {
       verifier:

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.js';
@@ -9,6 +10,14 @@ import { testConfig } from '../test-support.js';
 
 const SECRET = 'TOP-SECRET-OUTSIDE-THE-BUCKET';
 const APP_ORIGIN = 'http://localhost:5173';
+const BIG_GEOJSON = JSON.stringify({
+  type: 'FeatureCollection',
+  features: Array.from({ length: 200 }, (_, i) => ({
+    type: 'Feature',
+    properties: { class: 'building', i },
+    geometry: { type: 'Point', coordinates: [10 + i / 1000, 52] },
+  })),
+});
 
 let tmp: string;
 let bucket: string;
@@ -65,6 +74,7 @@ beforeAll(async () => {
     'media/g.vtt': 'WEBVTT\n\n00:00.000 --> 00:01.000\nCafé\n',
     'h.json': '{"a":1}',
     'i.geojson': '{"type":"FeatureCollection","features":[]}',
+    'big.geojson': BIG_GEOJSON,
     'j.mp3': 'mp3',
     'k.m4a': 'm4a',
     'l.bin': 'bin',
@@ -141,6 +151,35 @@ describe('bucket files', () => {
     const beyond = await rawGet('/bucket/media/f.mp4', { range: 'bytes=5000-6000' });
     expect(beyond.status).toBe(416);
     expect(beyond.headers['content-range']).toBe('bytes */1000');
+  });
+
+  it.each([
+    ['gzip', gunzipSync],
+    ['br', brotliDecompressSync],
+  ])('sends text compressed with %s when the client accepts it', async (encoding, inflate) => {
+    const res = await rawGet('/bucket/big.geojson', { 'accept-encoding': encoding });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['vary']).toMatch(/accept-encoding/i);
+    expect(res.body.length).toBeLessThan(BIG_GEOJSON.length / 3);
+    expect(inflate(res.body).toString('utf8')).toBe(BIG_GEOJSON);
+  });
+
+  it('sends plain bytes without the header, for media, and for a byte range', async () => {
+    const plain = await rawGet('/bucket/big.geojson');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString('utf8')).toBe(BIG_GEOJSON);
+    const video = await rawGet('/bucket/media/f.mp4', { 'accept-encoding': 'gzip' });
+    expect(video.headers['content-encoding']).toBeUndefined();
+    expect(video.body.length).toBe(1000);
+    // The range counts bytes of the file itself, so the part must not be re-encoded.
+    const part = await rawGet('/bucket/big.geojson', {
+      'accept-encoding': 'gzip',
+      range: 'bytes=0-99',
+    });
+    expect(part.status).toBe(206);
+    expect(part.headers['content-encoding']).toBeUndefined();
+    expect(part.body.toString('utf8')).toBe(BIG_GEOJSON.slice(0, 100));
   });
 
   it('answers HEAD with the headers and no body', async () => {
