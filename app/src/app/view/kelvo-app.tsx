@@ -144,6 +144,23 @@ function useHomeLocation(): HomeLocation {
     checkLocationPermission: (options) => cubit.checkLocationPermission(options),
   };
 }
+let homePreload: Promise<unknown> | null = null;
+
+/**
+ * A signed-in user is on the way to the home page: its code and the map's start loading while
+ * the home navigator decides and waits, rather than one after the other once the page shows.
+ */
+function preloadHome(): void {
+  homePreload ??= Promise.all([
+    import('../../features/home/view/home-page'),
+    import('../../features/explore/view/explore'),
+    import('../../packages/map').then((map) => map.preloadKelvoMapView()),
+  ]).catch(() => {
+    // The page loads its own code when shown; a failed head start only means waiting then.
+    homePreload = null;
+  });
+}
+
 const HomeNavigator = lazyNamed<object>(
   () => import('../../features/location/view/home-navigator'),
   'HomeNavigator',
@@ -230,7 +247,10 @@ function environmentsFor(services: KelvoAppServices): Environments {
   return {
     auth: {
       introductoryScreen: () => pageRoute('IntroductoryScreen', () => <IntroductoryScreen />),
-      homeNavigator: () => lazyPage('HomeNavigator', HomeNavigator),
+      homeNavigator: () => {
+        preloadHome();
+        return lazyPage('HomeNavigator', HomeNavigator);
+      },
       termsOfUseUrl: settings.termsOfUseUrl,
     },
     onboarding: { landingScreen: landingScreenRoute, remoteFlag: services.remoteFlag },

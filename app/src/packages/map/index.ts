@@ -43,4 +43,4 @@ export { mountMapTestPage } from './native/map-test-page-loader';
 export type { MapTestEvent, MapTestPageOptions, MapTestPageSettings } from './native/map-test-page';
 export { FloorSwitcher, type FloorSwitcherProps } from './view/floor-switcher/floor-switcher';
 export { KelvoMap, type KelvoMapProps } from './view/kelvo-map';
-export { registerKelvoMapView } from './view/kelvo-map-registration';
+export { preloadKelvoMapView, registerKelvoMapView } from './view/kelvo-map-registration';

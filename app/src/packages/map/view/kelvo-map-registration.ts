@@ -22,3 +22,11 @@ export function registerKelvoMapView(
 export function ensureKelvoMapView(registry: PlatformViewRegistry = platformViewRegistry): void {
   if (!registry.isRegistered(kelvoMapViewType)) registerKelvoMapView({}, registry);
 }
+
+/**
+ * Starts loading the map half's code, with MapLibre, ahead of the first map view, so that a
+ * user on the way to the map does not wait for it after the page is shown.
+ */
+export function preloadKelvoMapView(): Promise<void> {
+  return import('../native/kelvo-map-view-factory').then(() => undefined);
+}
