@@ -193,6 +193,19 @@ describe('KelvomapCubit', () => {
     expect(states.filter((state) => state.world !== null)).toHaveLength(1);
   });
 
+  it('looks a camera up once while its look-up is under way, and again afterwards', async () => {
+    const { controller, cubit, queries, report } = setup();
+    cubit.setKelvoMapController(controller);
+    await report();
+    expect(queries).toHaveLength(1);
+    const first = cubit.worldViewPortChanged();
+    const repeated = cubit.worldViewPortChanged();
+    await Promise.all([first, repeated]);
+    expect(queries).toHaveLength(2);
+    await cubit.worldViewPortChanged();
+    expect(queries).toHaveLength(3);
+  });
+
   it.each([
     ['the venue itself', world(3, 'w-3'), true],
     ['a child of the venue', world(31, 'w-31', { parentID: 3 }), true],

@@ -55,13 +55,23 @@ export class KelvomapCubit extends Cubit<KelvomapState> {
     const location = this.state.mapController?.worldViewPortNotifier.viewportLocation;
     if (!location) return;
     if (location.floor === null) location.floor = 0;
-    await this.getWorldFromViewPort(
+    // The map half may report the same camera twice in a row (once when it starts, once when
+    // it settles); the look-up already under way for it answers both.
+    const key = `${location.floor}|${location.latitude}|${location.longitude}|${location.zoom}`;
+    if (this._lookUp !== null && this._lookUp.key === key) return this._lookUp.done;
+    const done = this.getWorldFromViewPort(
       location.floor,
       location.latitude,
       location.longitude,
       location.zoom,
-    );
+    ).finally(() => {
+      if (this._lookUp?.done === done) this._lookUp = null;
+    });
+    this._lookUp = { key, done };
+    return done;
   }
+
+  private _lookUp: { readonly key: string; readonly done: Promise<void> } | null = null;
 
   async getWorldFromViewPort(
     floor: number,
