@@ -11,6 +11,11 @@
 //      session opens the home page directly. The HTTP cache is emptied before each run, so the
 //      page loads cold like a new day's first visit. The report also records the names of the
 //      buttons on the measured page, which tells whether it really was the home page.
+//   3. Lighthouse (same settings) of a bare page that loads MapLibre directly with the same
+//      style, icons and floor tiles, served against its own reference server, in a fresh
+//      profile each run (it has no sign-in). Headless Chromium draws WebGL in software here,
+//      so the map engine alone takes much of the main thread; this reference shows the floor
+//      it sets on this machine, which the home page's figures are to be read against.
 //
 // It measures and prints; it does not fail a test run. It exits non-zero only when it could
 // not measure.
@@ -27,7 +32,8 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
-import { freeStackPorts, repoRoot, startStack } from './stack.ts';
+import { buildBareMapPage, COMPLETE_MARK, servePage, startReferenceServer } from './bench-map.ts';
+import { freePort, freeStackPorts, repoRoot, startStack } from './stack.ts';
 
 const TAP_TARGET_MS = 150;
 /** The pause the home controller keeps between a selection and its story set-up. */
@@ -36,6 +42,8 @@ const MIN_PERFORMANCE = 90;
 const MIN_ACCESSIBILITY = 90;
 const TAPS_PER_PLACE = Number(process.env.KELVO_BENCH_TAPS ?? 10);
 const LIGHTHOUSE_RUNS = Number(process.env.KELVO_BENCH_LIGHTHOUSE_RUNS ?? 3);
+/** One run of a reference says too little about it. */
+const REFERENCE_RUNS = Math.max(2, LIGHTHOUSE_RUNS);
 const PASSWORD = 'Kelvo~2024';
 /** The report's record of the buttons on the measured page. */
 const BUTTONS_AUDIT = 'measured-page-buttons';
@@ -326,7 +334,7 @@ interface LighthouseResult {
     {
       numericValue?: number;
       details?: {
-        items?: { url?: string; total?: number }[];
+        items?: { url?: string; total?: number; name?: string }[];
         data?: string;
         names?: string[];
       };
@@ -447,7 +455,7 @@ async function runLighthouse(
       [
         url,
         `--config-path=${configFile}`,
-        // The stored session is what signs the user in.
+        // The stored session is what signs the user in (a fresh profile has nothing to keep).
         '--disable-storage-reset',
         '--output=json',
         `--output-path=${outFile}`,
@@ -531,29 +539,81 @@ async function measureLighthouse(
     console.log(`Lighthouse run ${run} of ${LIGHTHOUSE_RUNS} (${machineLine()})…`);
     const outFile = path.join(reportDir, `lighthouse-${run}.json`);
     const result = await runLighthouse(appUrl, profileDir, configFile, outFile);
-    const problems = homePageProblems(result, new URL(apiUrl).origin);
-    const shot = result.audits['final-screenshot']?.details?.data;
-    if (shot?.startsWith('data:image/jpeg;base64,')) {
-      writeFileSync(
-        path.join(reportDir, `lighthouse-final-${run}.jpg`),
-        Buffer.from(shot.slice('data:image/jpeg;base64,'.length), 'base64'),
-      );
-    }
-    const score = (name: string) => Math.round((result.categories[name]?.score ?? 0) * 100);
-    const value = (name: string) => result.audits[name]?.numericValue ?? NaN;
-    runs.push({
-      performance: score('performance'),
-      accessibility: score('accessibility'),
-      fcp: value('first-contentful-paint'),
-      lcp: value('largest-contentful-paint'),
-      tbt: value('total-blocking-time'),
-      cls: value('cumulative-layout-shift'),
-      finalUrl: result.finalDisplayedUrl ?? result.finalUrl ?? '?',
-      busiest: busiestScripts(result),
-      problems,
-    });
+    saveFinalScreenshot(result, path.join(reportDir, `lighthouse-final-${run}.jpg`));
+    runs.push(readRun(result, homePageProblems(result, new URL(apiUrl).origin)));
   }
   return runs;
+}
+
+function saveFinalScreenshot(result: LighthouseResult, file: string): void {
+  const shot = result.audits['final-screenshot']?.details?.data;
+  if (shot?.startsWith('data:image/jpeg;base64,')) {
+    writeFileSync(file, Buffer.from(shot.slice('data:image/jpeg;base64,'.length), 'base64'));
+  }
+}
+
+function readRun(result: LighthouseResult, problems: readonly string[]): LighthouseRun {
+  const score = (name: string) => Math.round((result.categories[name]?.score ?? 0) * 100);
+  const value = (name: string) => result.audits[name]?.numericValue ?? NaN;
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+    finalUrl: result.finalDisplayedUrl ?? result.finalUrl ?? '?',
+    busiest: busiestScripts(result),
+    problems,
+  };
+}
+
+/**
+ * Why a run of the bare page does not show the whole map (empty when it does): the page sets
+ * its mark once style, icons and the ground floor's tiles are drawn.
+ */
+function referencePageProblems(result: LighthouseResult): string[] {
+  const timings = result.audits['user-timings']?.details?.items ?? [];
+  return timings.some((timing) => timing.name === COMPLETE_MARK)
+    ? []
+    : [`the map was not complete during the load (no "${COMPLETE_MARK}" mark)`];
+}
+
+/**
+ * Lighthouse of the bare MapLibre page: built into the report folder (it imports MapLibre from
+ * the repository's node_modules), served against a reference server of its own, each run in a
+ * fresh profile, so as cold as the home page's runs.
+ */
+async function measureReference(work: string, reportDir: string): Promise<LighthouseRun[]> {
+  const port = await freePort();
+  const server = await startReferenceServer(
+    [`http://127.0.0.1:${port}`],
+    path.join(work, 'reference-data'),
+  );
+  try {
+    const pageDir = await buildBareMapPage(
+      path.join(reportDir, 'reference-page'),
+      `${server.url}/bucket`,
+    );
+    const page = await servePage(pageDir, port);
+    try {
+      const configFile = writeLighthouseConfig(path.join(work, 'lighthouse'));
+      const runs: LighthouseRun[] = [];
+      for (let run = 1; run <= REFERENCE_RUNS; run++) {
+        const profileDir = path.join(work, `reference-profile-${run}`);
+        console.log(`Reference run ${run} of ${REFERENCE_RUNS} (${machineLine()})…`);
+        const outFile = path.join(reportDir, `reference-lighthouse-${run}.json`);
+        const result = await runLighthouse(page.url, profileDir, configFile, outFile);
+        saveFinalScreenshot(result, path.join(reportDir, `reference-lighthouse-final-${run}.jpg`));
+        runs.push(readRun(result, referencePageProblems(result)));
+      }
+      return runs;
+    } finally {
+      await page.close().catch(() => undefined);
+    }
+  } finally {
+    await server.stop();
+  }
 }
 
 /** The backend requests of a tap, as "path start–end ms". */
@@ -623,6 +683,50 @@ function printLighthouse(runs: readonly LighthouseRun[], reportDir: string): voi
   console.log(`  reports and final screenshots: ${reportDir}/lighthouse-*`);
 }
 
+/** "performance N, LCP … ms, TBT … ms", the medians of the runs. */
+function floorFigures(runs: readonly LighthouseRun[]): string {
+  const at = (pick: (run: LighthouseRun) => number) => median(runs.map(pick)).toFixed(0);
+  return `performance ${at((r) => r.performance)}, LCP ${at((r) => r.lcp)} ms, TBT ${at((r) => r.tbt)} ms`;
+}
+
+function printReference(
+  reference: readonly LighthouseRun[],
+  home: readonly LighthouseRun[],
+  reportDir: string,
+): void {
+  console.log(
+    `\nLighthouse mobile, bare MapLibre page with the same map (cold HTTP cache, fresh profile):`,
+  );
+  for (const [index, run] of reference.entries()) {
+    console.log(
+      `  run ${index + 1}: performance ${run.performance}; FCP ${run.fcp.toFixed(0)} ms, LCP ${run.lcp.toFixed(0)} ms, TBT ${run.tbt.toFixed(0)} ms, CLS ${run.cls.toFixed(3)}`,
+    );
+    console.log(`    main thread (throttled) busiest on: ${run.busiest}`);
+    if (run.problems.length > 0)
+      console.log(`    NOT the whole map, it seems: ${run.problems.join('; ')}`);
+  }
+  const complete = reference.filter((run) => run.problems.length === 0);
+  const homeRuns = home.filter((run) => run.problems.length === 0);
+  if (complete.length === 0) {
+    console.log('  No run drew the whole map: no reference figures.');
+  } else {
+    console.log(
+      `  reference: MapLibre alone with the same map: ${floorFigures(complete)} (median of ${complete.length} run(s))`,
+    );
+    // A canvas is never a largest-paint candidate, so the bare page's largest paint is its
+    // heading: its LCP says when its script ran, not when the map was drawn.
+    console.log(
+      '    (its LCP is that of its heading, drawn once its script runs; the map canvas never counts for LCP)',
+    );
+    if (homeRuns.length > 0) {
+      console.log(
+        `  home page, for comparison:                   ${floorFigures(homeRuns)} (median of ${homeRuns.length} run(s))`,
+      );
+    }
+  }
+  console.log(`  reports and final screenshots: ${reportDir}/reference-lighthouse-*`);
+}
+
 async function main(): Promise<void> {
   const work = mkdtempSync(path.join(os.tmpdir(), 'kelvo-bench-home-'));
   const reportDir = path.join(repoRoot, 'dist/bench-home');
@@ -654,6 +758,9 @@ async function main(): Promise<void> {
     console.log('');
     const runs = await measureLighthouse(work, stack.urls.app, stack.urls.api, reportDir);
     printLighthouse(runs, reportDir);
+    console.log('');
+    const reference = await measureReference(work, reportDir);
+    printReference(reference, runs, reportDir);
     console.log(`\nMeasured on ${machineLine()}`);
   } finally {
     await browser?.close();

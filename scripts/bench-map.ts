@@ -23,7 +23,8 @@ import { freePort, repoRoot } from './stack.ts';
 
 const TARGET_RATIO = 1.3;
 const ROUNDS = Number(process.env.KELVO_BENCH_ROUNDS ?? 9);
-const COMPLETE_MARK = 'kelvo-map-complete';
+/** Set by both pages once style, icons and the ground floor's tiles are drawn. */
+export const COMPLETE_MARK = 'kelvo-map-complete';
 /** The centre the test page opens on (the pilot area's market square). */
 const CENTRE = { latitude: 52.0013475, longitude: 10.0 };
 
@@ -159,40 +160,63 @@ export interface BuiltPages {
   readonly bareDir: string;
 }
 
+interface PageSource {
+  readonly name: string;
+  readonly title: string;
+  readonly entry: string;
+  readonly source: string;
+}
+
+/**
+ * Builds one page into `<workDir>/<name>` and returns that folder. `workDir` must lie inside
+ * the repository: the pages import packages from its node_modules.
+ */
+async function buildPage(workDir: string, page: PageSource): Promise<string> {
+  const srcDir = path.join(workDir, `${page.name}-src`);
+  const outDir = path.join(workDir, page.name);
+  mkdirSync(srcDir, { recursive: true });
+  writeFileSync(path.join(srcDir, 'index.html'), PAGE_HTML(page.title, `/${page.entry}`));
+  writeFileSync(path.join(srcDir, page.entry), page.source);
+  await build({
+    configFile: false,
+    envDir: false,
+    root: srcDir,
+    logLevel: 'warn',
+    plugins: [react()],
+    // MapLibre is one large chunk on purpose (loaded lazily on the app page).
+    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 2000 },
+  });
+  return outDir;
+}
+
+function barePage(bucketUrl: string): PageSource {
+  return {
+    name: 'bare',
+    title: 'MapLibre alone',
+    entry: 'main.js',
+    source: barePageSource(bucketUrl),
+  };
+}
+
+/** Builds the bare MapLibre page alone; returns its folder, ready for `servePage`. */
+export function buildBareMapPage(workDir: string, bucketUrl: string): Promise<string> {
+  return buildPage(workDir, barePage(bucketUrl));
+}
+
 /** Builds the test page and the bare page for a server whose bucket is at `bucketUrl`. */
 export async function buildMapPages(
   workDir: string,
   bucketUrl: string,
   apiBaseUrl: string,
 ): Promise<BuiltPages> {
-  const pages = [
-    {
-      name: 'app',
-      title: 'Kelvo map',
-      entry: 'main.ts',
-      source: appPageSource(bucketUrl, apiBaseUrl),
-    },
-    { name: 'bare', title: 'MapLibre alone', entry: 'main.js', source: barePageSource(bucketUrl) },
-  ];
-  const dirs: Record<string, string> = {};
-  for (const page of pages) {
-    const srcDir = path.join(workDir, `${page.name}-src`);
-    const outDir = path.join(workDir, page.name);
-    mkdirSync(srcDir, { recursive: true });
-    writeFileSync(path.join(srcDir, 'index.html'), PAGE_HTML(page.title, `/${page.entry}`));
-    writeFileSync(path.join(srcDir, page.entry), page.source);
-    await build({
-      configFile: false,
-      envDir: false,
-      root: srcDir,
-      logLevel: 'warn',
-      plugins: [react()],
-      // MapLibre is one large chunk on purpose (loaded lazily on the app page).
-      build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 2000 },
-    });
-    dirs[page.name] = outDir;
-  }
-  return { appDir: dirs.app!, bareDir: dirs.bare! };
+  const appDir = await buildPage(workDir, {
+    name: 'app',
+    title: 'Kelvo map',
+    entry: 'main.ts',
+    source: appPageSource(bucketUrl, apiBaseUrl),
+  });
+  const bareDir = await buildPage(workDir, barePage(bucketUrl));
+  return { appDir, bareDir };
 }
 
 /** Serves a built page folder on a free port (every path answers with its index.html). */
