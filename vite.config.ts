@@ -33,6 +33,9 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: true,
+    // The map engine is one large chunk by nature, loaded only with the map; the first screen's
+    // weight is watched by bench:web instead.
+    chunkSizeWarningLimit: 1200,
     // State holders, their events and states are logged by class name, so classes keep their
     // names. Functions do not: keeping every function name (React DOM's too) would add about
     // 9 KB gzipped to what loads before the first screen.

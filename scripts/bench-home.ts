@@ -19,8 +19,7 @@
 //
 // It measures and prints; it does not fail a test run. It exits non-zero only when it could
 // not measure.
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -33,6 +32,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { buildBareMapPage, COMPLETE_MARK, servePage, startReferenceServer } from './bench-map.ts';
+import { BROWSER_ARGS, chromiumPath, runLighthouse } from './lighthouse.ts';
 import { freePort, freeStackPorts, repoRoot, startStack } from './stack.ts';
 
 const TAP_TARGET_MS = 150;
@@ -66,19 +66,6 @@ const PLACES: readonly [GeoPoint, GeoPoint] = [
 /** The zoom of the first camera (the map style's). */
 const FIRST_ZOOM = 13;
 const TILE_SIZE = 512;
-const BROWSER_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
 function machineLine(): string {
   const cpus = os.cpus();
   const load = os
@@ -347,7 +334,7 @@ async function signUpInProfile(profileDir: string, appUrl: string): Promise<void
   const context = await chromium.launchPersistentContext(profileDir, {
     ...devices['Pixel 7'],
     executablePath: chromiumPath(),
-    args: BROWSER_ARGS,
+    args: [...BROWSER_ARGS],
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
@@ -441,38 +428,19 @@ export default class PageButtonsAudit extends Audit {
   return config;
 }
 
-async function runLighthouse(
+function lighthouseIn(
   url: string,
   profileDir: string,
   configFile: string,
   outFile: string,
 ): Promise<LighthouseResult> {
-  const flags = ['--headless=new', `--user-data-dir=${profileDir}`, ...BROWSER_ARGS];
-  if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn(
-      path.join(repoRoot, 'node_modules/.bin/lighthouse'),
-      [
-        url,
-        `--config-path=${configFile}`,
-        // The stored session is what signs the user in (a fresh profile has nothing to keep).
-        '--disable-storage-reset',
-        '--output=json',
-        `--output-path=${outFile}`,
-        `--chrome-flags=${flags.join(' ')}`,
-        '--quiet',
-      ],
-      {
-        env: { ...process.env, CHROME_PATH: chromiumPath() },
-        stdio: ['ignore', 'inherit', 'inherit'],
-      },
-    );
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`lighthouse exited with ${code}`)),
-    );
-    child.on('error', reject);
+  return runLighthouse<LighthouseResult>({
+    url,
+    outFile,
+    // The stored session is what signs the user in (a fresh profile has nothing to keep).
+    options: [`--config-path=${configFile}`, '--disable-storage-reset'],
+    chromeFlags: [`--user-data-dir=${profileDir}`],
   });
-  return JSON.parse(readFileSync(outFile, 'utf8')) as LighthouseResult;
 }
 
 /**
@@ -538,7 +506,7 @@ async function measureLighthouse(
     emptyCaches(profileDir);
     console.log(`Lighthouse run ${run} of ${LIGHTHOUSE_RUNS} (${machineLine()})…`);
     const outFile = path.join(reportDir, `lighthouse-${run}.json`);
-    const result = await runLighthouse(appUrl, profileDir, configFile, outFile);
+    const result = await lighthouseIn(appUrl, profileDir, configFile, outFile);
     saveFinalScreenshot(result, path.join(reportDir, `lighthouse-final-${run}.jpg`));
     runs.push(readRun(result, homePageProblems(result, new URL(apiUrl).origin)));
   }
@@ -603,7 +571,7 @@ async function measureReference(work: string, reportDir: string): Promise<Lighth
         const profileDir = path.join(work, `reference-profile-${run}`);
         console.log(`Reference run ${run} of ${REFERENCE_RUNS} (${machineLine()})…`);
         const outFile = path.join(reportDir, `reference-lighthouse-${run}.json`);
-        const result = await runLighthouse(page.url, profileDir, configFile, outFile);
+        const result = await lighthouseIn(page.url, profileDir, configFile, outFile);
         saveFinalScreenshot(result, path.join(reportDir, `reference-lighthouse-final-${run}.jpg`));
         runs.push(readRun(result, referencePageProblems(result)));
       }
@@ -749,7 +717,7 @@ async function main(): Promise<void> {
   });
   let browser: Browser | null = null;
   try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: [...BROWSER_ARGS] });
     console.log(`Signing up and tapping icons (${machineLine()})…`);
     const taps = await measureTaps(browser, stack.urls.app, stack.urls.api, reportDir);
     await browser.close();

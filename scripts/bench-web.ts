@@ -2,11 +2,11 @@
 // free ports, lets Lighthouse load the first screen as a phone, and prints the gzipped
 // JavaScript and CSS that loaded before sign-in and the Lighthouse mobile scores, each against
 // its budget. It measures and prints; it does not fail a test run.
-import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { runLighthouse } from './lighthouse.ts';
 import { freeStackPorts, repoRoot, startStack } from './stack.ts';
 
 const BUDGET_KB = 150;
@@ -22,45 +22,6 @@ interface NetworkRequest {
 interface LighthouseResult {
   categories: Record<string, { score: number | null }>;
   audits: Record<string, { numericValue?: number; details?: { items?: NetworkRequest[] } }>;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-async function runLighthouse(url: string, outFile: string): Promise<LighthouseResult> {
-  const flags = [
-    '--headless=new',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ];
-  if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn(
-      path.join(repoRoot, 'node_modules/.bin/lighthouse'),
-      [
-        url,
-        '--form-factor=mobile',
-        '--only-categories=performance,accessibility,best-practices',
-        '--output=json',
-        `--output-path=${outFile}`,
-        `--chrome-flags=${flags.join(' ')}`,
-        '--quiet',
-      ],
-      {
-        env: { ...process.env, CHROME_PATH: chromiumPath() },
-        stdio: ['ignore', 'inherit', 'inherit'],
-      },
-    );
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`lighthouse exited with ${code}`)),
-    );
-    child.on('error', reject);
-  });
-  return JSON.parse(readFileSync(outFile, 'utf8')) as LighthouseResult;
 }
 
 function gzippedBytes(file: string): number {
@@ -81,7 +42,14 @@ async function main(): Promise<void> {
   });
   try {
     console.log(`Loading ${stack.urls.app} in Lighthouse (mobile)…`);
-    const result = await runLighthouse(stack.urls.app, path.join(work, 'lighthouse.json'));
+    const result = await runLighthouse<LighthouseResult>({
+      url: stack.urls.app,
+      outFile: path.join(work, 'lighthouse.json'),
+      options: [
+        '--form-factor=mobile',
+        '--only-categories=performance,accessibility,best-practices',
+      ],
+    });
     const requests = result.audits['network-requests']?.details?.items ?? [];
     const appOrigin = new URL(stack.urls.app).origin;
     let js = 0;
