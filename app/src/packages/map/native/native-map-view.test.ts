@@ -109,17 +109,26 @@ class FakePositions implements PositionSource {
   available = true;
   watching = 0;
   private _onPosition: ((position: UserPosition) => void) | null = null;
-  watch(onPosition: (position: UserPosition) => void): (() => void) | false {
+  private _onError: ((message: string) => void) | null = null;
+  watch(
+    onPosition: (position: UserPosition) => void,
+    onError?: (message: string) => void,
+  ): (() => void) | false {
     if (!this.available) return false;
     this.watching++;
     this._onPosition = onPosition;
+    this._onError = onError ?? null;
     return () => {
       this.watching--;
       this._onPosition = null;
+      this._onError = null;
     };
   }
   emit(latitude: number, longitude: number): void {
     this._onPosition?.({ latitude, longitude, accuracy: 5 });
+  }
+  fail(message: string): void {
+    this._onError?.(message);
   }
 }
 
@@ -568,6 +577,32 @@ describe('the user position', () => {
       result: { latitude: 52.0032, longitude: 10.0119, zoom: RECENTER_MIN_ZOOM, floor: null },
     });
   });
+
+  it.each([
+    [
+      'the first position arrives',
+      (p: FakePositions) => p.emit(52.0031, 10.0118),
+      { result: null },
+    ],
+    [
+      'positioning fails',
+      (p: FakePositions) => p.fail('denied'),
+      { error: expect.objectContaining({ code: 'userLocationNil' }) },
+    ],
+  ])(
+    'a recenter right after positioning starts waits until %s',
+    async (_name, answer, expected) => {
+      const { engine, send, positions } = await setup();
+      await send('location#updateLocationPermissions', { permissionGranted: true });
+      const recentered = send('map#recenter');
+      await tick();
+      answer(positions);
+      expect(await recentered).toEqual(expected);
+      if ('result' in expected) {
+        expect(engine!.log.at(-1)).toBe(`move 52.0031,10.0118@${RECENTER_MIN_ZOOM}`);
+      }
+    },
+  );
 
   it('answers the permission update with its outcome when the device has no positioning', async () => {
     const { send, positions } = await setup();

@@ -71,6 +71,11 @@ function nearView(bounds: ViewBounds): (icon: MapIcon) => boolean {
 
 /** Zoom the camera comes in to (at least) when it centres on the user. */
 export const RECENTER_MIN_ZOOM = 17;
+/**
+ * How long a recenter waits for the first position when positioning has only just started
+ * (the locate-me button turns it on and asks to recenter at once).
+ */
+export const RECENTER_FIRST_FIX_WAIT_MS = 5000;
 
 const LOG_TITLE = 'NATIVE MAP';
 
@@ -148,6 +153,7 @@ export class NativeMapView {
     this._disposed = true;
     this._stopWatching?.();
     this._stopWatching = null;
+    this._settleFirstFix();
     this._channel.close();
     this._options.messenger.release(this._channel.name);
     this._engine?.dispose();
@@ -335,7 +341,8 @@ export class NativeMapView {
 
   private async _recenter(): Promise<null> {
     const engine = await this._engineOrFail();
-    const position = this._position;
+    const position = this._position ?? (await this._firstFix());
+    if (this._disposed) return null;
     if (!position) {
       throw new PlatformException({
         code: 'userLocationNil',
@@ -451,15 +458,20 @@ export class NativeMapView {
 
   private _startPositioning(): boolean {
     if (this._stopWatching) return true;
+    this._awaitingFirstFix = true;
     const stop = this._options.positions.watch(
       (position) => this._onPosition(position),
       (message) => {
         this._logger.warning(`No user position: ${message}`, LOG_TITLE);
         this._position = null;
         this._engine?.setUserPosition(null);
+        this._settleFirstFix();
       },
     );
-    if (stop === false) return false;
+    if (stop === false) {
+      this._settleFirstFix();
+      return false;
+    }
     this._stopWatching = stop;
     return true;
   }
@@ -469,11 +481,37 @@ export class NativeMapView {
     this._stopWatching = null;
     this._position = null;
     this._engine?.setUserPosition(null);
+    this._settleFirstFix();
+  }
+
+  /** True from the start of positioning until its first answer, a position or a failure. */
+  private _awaitingFirstFix = false;
+  private readonly _firstFixWaiters: (() => void)[] = [];
+
+  /** The first position, when positioning has started and not answered yet; else null. */
+  private _firstFix(): Promise<UserPosition | null> {
+    if (!this._awaitingFirstFix) return Promise.resolve(null);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => done(), RECENTER_FIRST_FIX_WAIT_MS);
+      const done = () => {
+        clearTimeout(timer);
+        const index = this._firstFixWaiters.indexOf(done);
+        if (index >= 0) this._firstFixWaiters.splice(index, 1);
+        resolve(this._position);
+      };
+      this._firstFixWaiters.push(done);
+    });
+  }
+
+  private _settleFirstFix(): void {
+    this._awaitingFirstFix = false;
+    for (const waiter of this._firstFixWaiters.splice(0)) waiter();
   }
 
   private _onPosition(position: UserPosition): void {
     if (this._disposed) return;
     this._position = position;
+    this._settleFirstFix();
     try {
       this._engine?.setUserPosition(position);
     } catch (error) {
