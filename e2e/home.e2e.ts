@@ -301,6 +301,39 @@ test.describe('home', () => {
     );
   });
 
+  test('locate-me asks for location when it is not granted, and follows the user when it is', async ({
+    page,
+    context,
+  }) => {
+    await signUpToHome(page, 'Locating Tester');
+    await expect(hud(page, 'Brennach')).toBeVisible();
+    const locateMe = page.getByRole('button', { name: 'Locate me' });
+    await locateMe.click();
+    const title = page.getByRole('heading', { name: 'Kelvo is better with location enabled' });
+    await expect(title).toBeVisible();
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Close' }).first().click();
+    await expect(title).toHaveCount(0);
+
+    // With the permission and a position, the camera centres on the user's marker.
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 52.003009, longitude: 10.011965 });
+    await locateMe.click();
+    const marker = page.getByRole('img', { name: 'Your position' });
+    await expect(marker).toBeVisible();
+    const canvas = (await page.locator('canvas.maplibregl-canvas').boundingBox())!;
+    await expect
+      .poll(async () => {
+        const box = (await marker.boundingBox())!;
+        return Math.hypot(
+          box.x + box.width / 2 - (canvas.x + canvas.width / 2),
+          box.y + box.height / 2 - (canvas.y + canvas.height / 2),
+        );
+      })
+      .toBeLessThan(30);
+    await expect(title).toHaveCount(0);
+  });
+
   test('panning out of the city shows the banner, whose dialog flies back', async ({ page }) => {
     await signUpToHome(page, 'Roaming Tester');
     await expect(hud(page, 'Brennach')).toBeVisible();
