@@ -35,6 +35,22 @@ describe('parseSettings', () => {
     expect(settings.supportMailAddress).toBe('support@kelvo.example.test');
   });
 
+  it('takes the map from the bucket and the pilot centre unless a deployment names others', () => {
+    expect(parseSettings(valid).map).toEqual({
+      styleUrl: 'https://cdn.example.test/map/style.json',
+      centre: { latitude: 52.0013475, longitude: 10 },
+    });
+    const named = parseSettings({
+      ...valid,
+      VITE_MAP_STYLE_URL: 'https://maps.example.test/styles/city.json',
+      VITE_MAP_CENTRE: ' 48.1372, -11.5756 ',
+    });
+    expect(named.map).toEqual({
+      styleUrl: 'https://maps.example.test/styles/city.json',
+      centre: { latitude: 48.1372, longitude: -11.5756 },
+    });
+  });
+
   it.each([
     ['VITE_API_BASE_URL', undefined, 'Setting VITE_API_BASE_URL is missing'],
     ['VITE_API_BASE_URL', '  ', 'Setting VITE_API_BASE_URL is missing'],
@@ -63,6 +79,9 @@ describe('parseSettings', () => {
     // A mailto link must not gain recipients or headers from the setting.
     ['VITE_SUPPORT_MAIL', 'a@b.test?bcc=c@d.test', 'must be one e-mail address'],
     ['VITE_FEEDBACK_MAIL', 'a@b.test, c@d.test', 'must be one e-mail address'],
+    ['VITE_MAP_STYLE_URL', 'file:///etc/style.json', 'must be an http or https URL'],
+    ['VITE_MAP_CENTRE', '52.0', 'must be "latitude,longitude" in degrees'],
+    ['VITE_MAP_CENTRE', '95,10', 'must be "latitude,longitude" in degrees'],
   ])('names %s when it is %j', (name, value, message) => {
     expect(() => parseSettings({ ...valid, [name]: value })).toThrow(message);
   });

@@ -43,6 +43,30 @@ export interface AppSettings {
   readonly supportMailAddress: string;
   /** The address the feedback dialog shows for copying. */
   readonly feedbackMailAddress: string;
+  /** The map: its style and where its first camera looks. */
+  readonly map: MapSettings;
+}
+
+export interface MapSettings {
+  /** The map style; the bucket's own style unless a deployment names another. */
+  readonly styleUrl: string;
+  /** The centre of the pilot area, in degrees. */
+  readonly centre: { readonly latitude: number; readonly longitude: number };
+}
+
+/** The pilot area's centre, near the market square of Brennach. */
+const PILOT_CENTRE = Object.freeze({ latitude: 52.0013475, longitude: 10.0 });
+
+function mapCentre(env: RawEnv, name: string): MapSettings['centre'] {
+  const value = optionalText(env, name);
+  if (value === null) return PILOT_CENTRE;
+  const match = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(value);
+  const latitude = Number(match?.[1]);
+  const longitude = Number(match?.[2]);
+  if (!match || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
+    throw new SettingsError(name, `must be "latitude,longitude" in degrees: "${value}"`);
+  }
+  return Object.freeze({ latitude, longitude });
 }
 
 /** The raw variables, as Vite exposes them (`import.meta.env`) or `loadEnv` returns them. */
@@ -152,6 +176,11 @@ export function parseSettings(env: RawEnv): AppSettings {
     privacyPolicyUrl: url(env, 'VITE_PRIVACY_POLICY_URL'),
     supportMailAddress: mailAddress(env, 'VITE_SUPPORT_MAIL'),
     feedbackMailAddress: mailAddress(env, 'VITE_FEEDBACK_MAIL'),
+    map: Object.freeze({
+      styleUrl:
+        optionalUrl(env, 'VITE_MAP_STYLE_URL') ?? `${url(env, 'VITE_BUCKET_URL')}/map/style.json`,
+      centre: mapCentre(env, 'VITE_MAP_CENTRE'),
+    }),
   };
   if (flavor === 'production' && settings.authEmulatorUrl !== null) {
     throw new SettingsError('VITE_AUTH_EMULATOR_URL', 'must not be set in a production build');

@@ -120,6 +120,10 @@ async function start(
         authRepository,
         permissions,
         settings: {
+          map: {
+            styleUrl: 'https://bucket.kelvo.test/map/style.json',
+            centre: { latitude: 52, longitude: 10 },
+          },
           websiteUrl: 'https://kelvo.test',
           termsOfUseUrl: 'https://kelvo.test/terms-of-use',
           privacyPolicyUrl: 'https://kelvo.test/privacy',

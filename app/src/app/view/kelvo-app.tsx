@@ -76,6 +76,7 @@ export interface KelvoAppServices {
     | 'privacyPolicyUrl'
     | 'supportMailAddress'
     | 'feedbackMailAddress'
+    | 'map'
   >;
   readonly remoteFlag: (key: string) => boolean;
   /** The content repository (the registry's); built when first read. */
@@ -108,7 +109,7 @@ const Explore = lazyNamed<ExploreProps>(
 
 /** The explore map of the home page, connected to the home controller here. */
 function ExploreLayer(
-  props: Pick<ExploreProps, 'user' | 'home' | 'exploreCubit'> & {
+  props: Pick<ExploreProps, 'user' | 'home' | 'exploreCubit' | 'styleUrl' | 'centre'> & {
     readonly kelvoRepository: () => KelvoRepository;
   },
 ): ReactElement {
@@ -267,6 +268,8 @@ function environmentsFor(services: KelvoAppServices): Environments {
           home={home}
           exploreCubit={explore as ExploreCubit}
           kelvoRepository={services.kelvoRepository}
+          styleUrl={settings.map.styleUrl}
+          centre={settings.map.centre}
         />
       ),
       useLocation: useHomeLocation,

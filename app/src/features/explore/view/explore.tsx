@@ -26,10 +26,11 @@ export interface ExploreProps {
   readonly repository: MapRepository;
   readonly locationPermissionsGranted: boolean;
   readonly analytics: ExploreAnalytics;
+  /** The map style (a deployment setting). */
+  readonly styleUrl: string;
+  /** Where the first camera looks: the pilot area's centre (a deployment setting). */
+  readonly centre: { readonly latitude: number; readonly longitude: number };
 }
-
-/** The pilot area's centre, near the market square of Brennach: the map's first camera. */
-const PILOT_CENTRE = Object.freeze({ latitude: 52.0013475, longitude: 10.0 });
 
 /**
  * The web map has no indoor-positioning service (the browser's geolocation stands in), so
@@ -47,12 +48,12 @@ export function Explore(props: ExploreProps): ReactElement {
     () =>
       new ResourceOptions({
         assetURL: `${props.bucketUrl}/`,
-        styleURL: `${props.bucketUrl}/map/style.json`,
+        styleURL: props.styleUrl,
         locationServerURL: `${props.apiBaseUrl}/`,
         navigineUserHash: NO_POSITIONING_SERVICE,
         navigineLocationId: 1028,
-        initialLatitude: PILOT_CENTRE.latitude,
-        initialLongitude: PILOT_CENTRE.longitude,
+        initialLatitude: props.centre.latitude,
+        initialLongitude: props.centre.longitude,
       }),
   );
   const [floors] = useState(() => prodFloorsData(`${props.bucketUrl}/map/floors`));
