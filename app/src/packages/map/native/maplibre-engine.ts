@@ -78,11 +78,14 @@ export function createMapLibreEngine(options: MapLibreEngineOptions): Promise<Ma
     // Before the style has loaded, only a failure of the map itself (no WebGL) is fatal.
     const onEarlyError = (event: { error?: unknown }) => {
       if (event.error instanceof Error && /webgl/i.test(event.error.message)) {
-        map.off('load', onLoad);
+        map.off('style.load', onLoad);
         reject(event.error);
       }
     };
-    map.once('load', onLoad);
+    // Ready once the style is in: the data layers fill in as they arrive, so the app learns
+    // the world under the first camera without waiting for the heaviest of them.
+    if (map.isStyleLoaded()) queueMicrotask(onLoad);
+    else map.once('style.load', onLoad);
     map.on('error', onEarlyError);
     map.on('moveend', () => events.onCameraIdle());
     map.on('click', () => events.onBackgroundTap());
