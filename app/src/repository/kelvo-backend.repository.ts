@@ -86,8 +86,13 @@ export class KelvoBackendRepository {
     const data = response['data'] ?? null;
     if (data === null) return null;
     const world = withLocatedPlaces(World.fromJson(data));
-    const kelvoLocation = await this.getLocationForWorld(world.id);
-    const featuredLandmarks = await this.getFeaturedLandmarks(guidOf(world, 'World'), 'world');
+    const guid = guidOf(world, 'World');
+    // Neither follow-up needs the other: asked together, the world under the camera (and its
+    // HUD) waits for one round trip instead of two.
+    const [kelvoLocation, featuredLandmarks] = await Promise.all([
+      this.getLocationForWorld(world.id),
+      this.getFeaturedLandmarks(guid, 'world'),
+    ]);
     return world.copyWith({ kelvoLocation, featuredLandmarks });
   }
 
@@ -150,19 +155,27 @@ export class KelvoBackendRepository {
       throw new RecordTypeError('next landmark', [], 'expected object');
     }
     if ((data['worldTypeID'] ?? null) !== null) {
-      let world = withLocatedPlaces(World.fromJson(data));
-      if (world.parent === null && world.parentID !== null) {
-        world = world.copyWith({ parent: await this.getWorldByID(world.parentID) });
-      }
-      return [await this._withFeaturedLandmarks(world), null];
+      const world = withLocatedPlaces(World.fromJson(data));
+      const guid = guidOf(world, 'World');
+      // The parent and the featured lists are asked for together, as for the camera's world.
+      const [parent, featuredLandmarks] = await Promise.all([
+        world.parent === null && world.parentID !== null
+          ? this.getWorldByID(world.parentID)
+          : world.parent,
+        this.getFeaturedLandmarks(guid, 'world'),
+      ]);
+      return [world.copyWith({ parent, featuredLandmarks }), null];
     }
     if ((data['placeTypeID'] ?? null) !== null) {
       const place = Place.fromJson(data);
       if (place.worldID === null) {
         throw new RecordTypeError('Place', ['worldID'], 'missing, but needed to fetch its world');
       }
-      const world = await this.getWorldByID(place.worldID);
-      const featuredLandmarks = await this.getFeaturedLandmarks(guidOf(place, 'Place'), 'place');
+      const guid = guidOf(place, 'Place');
+      const [world, featuredLandmarks] = await Promise.all([
+        this.getWorldByID(place.worldID),
+        this.getFeaturedLandmarks(guid, 'place'),
+      ]);
       return [null, place.copyWith({ world, featuredLandmarks })];
     }
     return [null, null];

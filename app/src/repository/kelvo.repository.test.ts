@@ -98,7 +98,7 @@ describe('place filter', () => {
 });
 
 describe('getWorldFromView', () => {
-  it('asks with the formatted query, then fetches the map location and the featured lists', async () => {
+  it('asks with the formatted query, then fetches the map location and the featured lists together', async () => {
     routes['GET /world/fromview/user/7'] = data(
       world(3, { places: [place(1, { IsLocated: true }), place(2)] }),
     );
@@ -113,10 +113,10 @@ describe('getWorldFromView', () => {
       zoom: 17,
     });
 
-    expect(sent()).toEqual([
-      'GET /world/fromview/user/7?floor=20&lat=41.0&lon=-8.61&zoom=17.0',
-      'GET /world/3/location',
+    expect(sent()[0]).toBe('GET /world/fromview/user/7?floor=20&lat=41.0&lon=-8.61&zoom=17.0');
+    expect(sent().slice(1).sort()).toEqual([
       'GET /public/landmark/world-guid-3/lists?locType=world',
+      'GET /world/3/location',
     ]);
     expect(result?.places?.map((kept) => kept.id)).toEqual([1]);
     expect(result?.kelvoLocation).toMatchObject({ floor: 20, zoomMin: 15 });
@@ -270,7 +270,7 @@ describe('getNextSuggestedLandmark', () => {
   const query = { floor: 0, guid: 'world-guid-1', latitude: 41.1, longitude: -8.6, userId: 7 };
   const path = 'GET /user/7/world/world-guid-1/nextlandmark';
 
-  it('a world without parent record fetches its parent, then the featured lists', async () => {
+  it('a world without parent record fetches its parent and the featured lists', async () => {
     routes[path] = data(
       world(2, {
         worldTypeID: 1,
@@ -285,11 +285,12 @@ describe('getNextSuggestedLandmark', () => {
 
     const [next, nextPlace] = await repository.getNextSuggestedLandmark(query);
 
-    expect(sent()).toEqual([
-      'GET /user/7/world/world-guid-1/nextlandmark?floor=0&lat=41.1&lon=-8.6',
-      'GET /world/1',
+    // The suggestion first; its follow-ups go out together, so they may arrive in any order.
+    expect(sent()[0]).toBe('GET /user/7/world/world-guid-1/nextlandmark?floor=0&lat=41.1&lon=-8.6');
+    expect(sent().slice(1).sort()).toEqual([
       'GET /public/landmark/world-guid-1/lists?locType=world',
       'GET /public/landmark/world-guid-2/lists?locType=world',
+      'GET /world/1',
     ]);
     expect(nextPlace).toBeNull();
     expect(next?.parent?.name).toBe('World 1');
@@ -308,7 +309,7 @@ describe('getNextSuggestedLandmark', () => {
     expect(next?.parent?.id).toBe(1);
   });
 
-  it('a place fetches its world, then its featured lists', async () => {
+  it('a place fetches its world and its featured lists', async () => {
     routes[path] = data(place(8, { placeTypeID: 2, worldID: 1 }));
     routes['GET /world/1'] = data(world(1));
     routes['GET /public/landmark/world-guid-1/lists'] = data([]);
@@ -316,10 +317,10 @@ describe('getNextSuggestedLandmark', () => {
 
     const [nextWorld, next] = await repository.getNextSuggestedLandmark(query);
 
-    expect(sent().slice(1)).toEqual([
-      'GET /world/1',
-      'GET /public/landmark/world-guid-1/lists?locType=world',
+    expect(sent().slice(1).sort()).toEqual([
       'GET /public/landmark/place-guid-8/lists?locType=place',
+      'GET /public/landmark/world-guid-1/lists?locType=world',
+      'GET /world/1',
     ]);
     expect(nextWorld).toBeNull();
     expect(next?.world?.id).toBe(1);
