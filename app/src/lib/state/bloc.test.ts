@@ -3,16 +3,7 @@ import { Bloc, type Emitter } from './bloc';
 import { BlocObserver, setBlocObserver, type Change, type Transition } from './bloc-observer';
 import { BlocBase, StateError } from './cubit';
 import { testBloc } from './test-bloc';
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../testing/deferred';
 
 abstract class AuthEvent {}
 class SignOut extends AuthEvent {}

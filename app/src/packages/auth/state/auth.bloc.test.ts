@@ -21,6 +21,7 @@ import {
   type AuthEvent,
 } from './auth.event';
 import { AuthError, Authenticated, Loading, UnAuthenticated, type AuthState } from './auth.state';
+import { deferred } from '../../../lib/testing/deferred';
 
 type Outcome = User | null | Error;
 
@@ -73,14 +74,6 @@ class FakeAuthRepository implements AuthBlocRepository {
   operations(): string[] {
     return this.calls.map(([operation]) => operation);
   }
-}
-
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
 }
 
 const ada = new User({ id: 7, authID: 'uid-7', displayName: 'Ada', email: 'ada@example.com' });

@@ -20,6 +20,7 @@ import { createChipActions } from './chip-action';
 import { InfoCardController } from './info-card.controller';
 import { InfoCardCubit, type InfoCardParams } from './info-card.cubit';
 import type { InfoCardState } from './info-card.state';
+import { deferred } from '../../../lib/testing/deferred';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -67,16 +68,6 @@ beforeEach(async () => {
 afterEach(() => {
   Preference.resetForTesting();
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /**
  * Every state a card publishes from now on, those published while it is being built included
