@@ -154,10 +154,12 @@ export function parseSettings(env: RawEnv): AppSettings {
   if (!/^[0-9a-fA-F]{32}$/.test(mixpanelToken)) {
     throw new SettingsError('VITE_MIXPANEL_TOKEN', 'must be 32 hexadecimal digits');
   }
+  const bucketUrl = url(env, 'VITE_BUCKET_URL');
+  const websiteUrl = url(env, 'VITE_WEBSITE_URL');
   const settings: AppSettings = {
     flavor,
     apiBaseUrl: url(env, 'VITE_API_BASE_URL'),
-    bucketUrl: url(env, 'VITE_BUCKET_URL'),
+    bucketUrl,
     firebase: Object.freeze({
       apiKey: text(env, 'VITE_FIREBASE_API_KEY'),
       appId: text(env, 'VITE_FIREBASE_APP_ID'),
@@ -171,14 +173,13 @@ export function parseSettings(env: RawEnv): AppSettings {
     analyticsApiHost: optionalUrl(env, 'VITE_ANALYTICS_API_HOST'),
     remoteConfigSource: oneOf(env, 'VITE_REMOTE_CONFIG_SOURCE', ['firebase', 'server']),
     remoteConfigWaitMs: positiveInteger(env, 'VITE_REMOTE_CONFIG_WAIT_MS', 3000),
-    websiteUrl: url(env, 'VITE_WEBSITE_URL'),
-    termsOfUseUrl: `${url(env, 'VITE_WEBSITE_URL')}/terms-of-use`,
+    websiteUrl,
+    termsOfUseUrl: `${websiteUrl}/terms-of-use`,
     privacyPolicyUrl: url(env, 'VITE_PRIVACY_POLICY_URL'),
     supportMailAddress: mailAddress(env, 'VITE_SUPPORT_MAIL'),
     feedbackMailAddress: mailAddress(env, 'VITE_FEEDBACK_MAIL'),
     map: Object.freeze({
-      styleUrl:
-        optionalUrl(env, 'VITE_MAP_STYLE_URL') ?? `${url(env, 'VITE_BUCKET_URL')}/map/style.json`,
+      styleUrl: optionalUrl(env, 'VITE_MAP_STYLE_URL') ?? `${bucketUrl}/map/style.json`,
       centre: mapCentre(env, 'VITE_MAP_CENTRE'),
     }),
   };

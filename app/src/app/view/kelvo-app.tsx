@@ -101,11 +101,10 @@ function lazyNamed<P extends object = DialogBodyProps>(
   return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
 }
 
-const HomePage = lazyNamed<object>(() => import('../../features/home/view/home-page'), 'HomePage');
-const Explore = lazyNamed<ExploreProps>(
-  () => import('../../features/explore/view/explore'),
-  'Explore',
-);
+const loadHomePage = () => import('../../features/home/view/home-page');
+const loadExplore = () => import('../../features/explore/view/explore');
+const HomePage = lazyNamed<object>(loadHomePage, 'HomePage');
+const Explore = lazyNamed<ExploreProps>(loadExplore, 'Explore');
 
 /** The explore map of the home page, connected to the home controller here. */
 function ExploreLayer(
@@ -153,8 +152,8 @@ let homePreload: Promise<unknown> | null = null;
  */
 function preloadHome(): void {
   homePreload ??= Promise.all([
-    import('../../features/home/view/home-page'),
-    import('../../features/explore/view/explore'),
+    loadHomePage(),
+    loadExplore(),
     import('../../packages/map').then((map) => map.preloadKelvoMapView()),
   ]).catch(() => {
     // The page loads its own code when shown; a failed head start only means waiting then.
