@@ -1,17 +1,20 @@
 // Accounts and onboarding in a real browser against the whole local stack: the identity
 // emulator, the reference server and the built app. Each test has a fresh browser context;
 // accounts stay in the emulator for the run, so every test makes its own address.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectAccessible, expectRootView } from './fixtures/app.ts';
+import {
+  passIntroduction,
+  passLocationPage,
+  PASSWORD,
+  signUpThroughScreens,
+  uniqueEmail,
+} from './fixtures/sign-up.ts';
+import { expect, test } from './fixtures/signed-up-user.ts';
 import { stackUrl } from './fixtures/stack-settings.ts';
 
 const PROJECT = 'demo-kelvo';
 const API_KEY = 'demo-api-key';
-const PASSWORD = 'Kelvo~2024';
-
-function uniqueEmail(prefix: string): string {
-  return `${prefix}-${Date.now()}-${Math.random().toString(16).slice(2, 8)}@example.org`;
-}
 
 function identityApi(path: string): string {
   return `${stackUrl('identity')}/identitytoolkit.googleapis.com/v1/${path}`;
@@ -84,42 +87,6 @@ async function openApp(page: Page): Promise<void> {
   await expectRootView(page);
 }
 
-/** A first visit: the introduction, confirmed. */
-async function passIntroduction(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByRole('button', { name: 'OK, I Got It' }).click();
-  await expect(page.getByRole('heading', { name: 'Ready to get started?' })).toBeVisible();
-}
-
-async function signUpThroughScreens(
-  page: Page,
-  account: { name: string; email: string; password?: string },
-): Promise<void> {
-  await page.getByRole('button', { name: 'More Account Options' }).click();
-  await expect(page.getByRole('heading', { name: 'Create account' })).toBeVisible();
-  await page.getByRole('textbox', { name: 'Display Name' }).fill(account.name);
-  await page.getByRole('textbox', { name: 'Email' }).fill(account.email);
-  await page.getByLabel('Password', { exact: true }).fill(account.password ?? PASSWORD);
-  await page.getByRole('checkbox', { name: 'I agree to the' }).check();
-  await page.getByRole('button', { name: 'Create Account' }).click();
-}
-
-/** The location page, passed; the home route greets the user. */
-async function passLocationPage(page: Page, name: string): Promise<void> {
-  const proceed = page.getByRole('button', { name: 'Continue', exact: true });
-  await expect(proceed).toBeVisible();
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await expect(page.getByRole('heading', { name: `Hello, ${name}` })).toBeVisible();
-}
-
-async function signUpToHome(page: Page, prefix: string): Promise<{ name: string; email: string }> {
-  const account = { name: `${prefix} Tester`, email: uniqueEmail(prefix) };
-  await passIntroduction(page);
-  await signUpThroughScreens(page, account);
-  await passLocationPage(page, account.name);
-  return account;
-}
-
 async function openSignIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
@@ -155,7 +122,7 @@ test.describe('accounts', () => {
     page,
   }) => {
     const account = { name: 'Ada Tester', email: uniqueEmail('signup') };
-    await passIntroduction(page);
+    await passIntroduction(page, stackUrl('app'));
     await page.getByRole('button', { name: 'More Account Options' }).click();
     await expect(page.getByRole('heading', { name: 'Create account' })).toBeVisible();
     await expectAccessible(page);
@@ -189,7 +156,7 @@ test.describe('accounts', () => {
   test('a wrong password shows the login error dialog', async ({ page }) => {
     const email = uniqueEmail('wrong');
     await createIdentityAccount(email);
-    await passIntroduction(page);
+    await passIntroduction(page, stackUrl('app'));
     await openSignIn(page);
     await expectAccessible(page);
     await page.getByRole('textbox', { name: 'Email' }).fill(email);
@@ -210,7 +177,7 @@ test.describe('accounts', () => {
     page.on('request', (request) => {
       if (request.url().includes('accounts:signInWithPassword')) signInRequests.push(request.url());
     });
-    await passIntroduction(page);
+    await passIntroduction(page, stackUrl('app'));
     await openSignIn(page);
     await page.getByRole('textbox', { name: 'Email' }).fill(uniqueEmail('weak'));
     await page.getByLabel('Password', { exact: true }).fill('password');
@@ -230,7 +197,7 @@ test.describe('accounts', () => {
   }) => {
     const email = uniqueEmail('reset');
     await createIdentityAccount(email);
-    await passIntroduction(page);
+    await passIntroduction(page, stackUrl('app'));
     await openSignIn(page);
     await page.getByRole('textbox', { name: 'Email' }).fill(email);
     await page.getByRole('button', { name: 'Forgot Password?' }).click();
@@ -264,7 +231,7 @@ test.describe('accounts', () => {
     page,
   }) => {
     const email = uniqueEmail('google');
-    await passIntroduction(page);
+    await passIntroduction(page, stackUrl('app'));
     await page.getByRole('button', { name: 'Continue With Google' }).click();
     const chooser = page.getByRole('dialog', { name: 'Choose an account' });
     await expect(chooser.getByRole('button', { name: /Alex Rivera/ })).toBeVisible();
@@ -290,8 +257,8 @@ test.describe('accounts', () => {
 
   test('logout from the settings returns to the landing screen, and back does not return home', async ({
     page,
+    signedUpUser: _account,
   }) => {
-    await signUpToHome(page, 'logout');
     // Identified by the identity's user id while signed in.
     await expect.poll(() => analyticsDistinctId(page)).toMatch(/^[A-Za-z0-9]{20,}$/);
     const signedInId = await analyticsDistinctId(page);
@@ -319,8 +286,8 @@ test.describe('accounts', () => {
 
   test('account deletion removes the account from the emulator and the backend', async ({
     page,
+    signedUpUser: account,
   }) => {
-    const account = await signUpToHome(page, 'delete');
     const before = await signInAtEmulator(account.email);
     expect((await backendUser(before)).status).toBe(200);
 

@@ -1,33 +1,13 @@
 // The home page in a real browser on the whole local stack: sign up, the map of the pilot
 // city with the HUD of the world under the camera, icon taps selecting worlds and places, the
 // smart guide walked to the end of the road, and the way back from outside the pilot area.
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { expectAccessible, expectRootView } from './fixtures/app.ts';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expectAccessible } from './fixtures/app.ts';
+import { PASSWORD, signUpToHome } from './fixtures/sign-up.ts';
+import { expect, test } from './fixtures/signed-up-user.ts';
 import { stackUrl } from './fixtures/stack-settings.ts';
 
-const PASSWORD = 'Kelvo~2024';
 const API_KEY = 'demo-api-key';
-
-function uniqueEmail(prefix: string): string {
-  return `${prefix}-${Date.now()}-${Math.random().toString(16).slice(2, 8)}@example.org`;
-}
-
-/** Signs a new user up through the screens and waits for the home page; gives the e-mail. */
-async function signUpToHome(page: Page, name: string): Promise<string> {
-  const email = uniqueEmail('home');
-  await page.goto(stackUrl('app'));
-  await expectRootView(page);
-  await page.getByRole('button', { name: 'OK, I Got It' }).click();
-  await page.getByRole('button', { name: 'More Account Options' }).click();
-  await page.getByRole('textbox', { name: 'Display Name' }).fill(name);
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('checkbox', { name: 'I agree to the' }).check();
-  await page.getByRole('button', { name: 'Create Account' }).click();
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await expect(page.getByRole('heading', { name: `Hello, ${name}` })).toBeAttached();
-  return email;
-}
 
 /** The paths and queries of every request the page sent to the reference server. */
 function apiRequests(page: Page): string[] {
@@ -143,8 +123,9 @@ test.describe('home', () => {
     page,
     request,
   }) => {
+    // Watched from the first screen on: the home page asks for the world as it opens.
     const requests = apiRequests(page);
-    await signUpToHome(page, 'Home Tester');
+    await signUpToHome(page, stackUrl('app'), { name: 'Home Tester' });
 
     // The world under the first camera is the pilot city, found from the camera's view.
     await expect(hud(page, 'Brennach')).toBeVisible();
@@ -203,8 +184,10 @@ test.describe('home', () => {
     await expect(hud(page, /Brennach|Kesselgasse Old Town/)).toBeVisible();
   });
 
-  test('a failed fetch brings the HUD back instead of leaving the page stuck', async ({ page }) => {
-    await signUpToHome(page, 'Failing Tester');
+  test('a failed fetch brings the HUD back instead of leaving the page stuck', async ({
+    page,
+    signedUpUser: _account,
+  }) => {
     await expect(hud(page, 'Brennach')).toBeVisible();
     await page.route('**/public/worldadds/**', (route) =>
       route.fulfill({ status: 500, body: '{}' }),
@@ -226,10 +209,10 @@ test.describe('home', () => {
   test('the smart guide leads to the end of the road, whose dialog resets it', async ({
     page,
     request,
+    signedUpUser: { email },
   }) => {
     test.setTimeout(120_000);
     const requests = apiRequests(page);
-    const email = await signUpToHome(page, 'Guided Tester');
     await expect(hud(page, 'Brennach')).toBeVisible();
 
     // Everything but the old town and two of its places was seen before, so the road is short.
@@ -304,8 +287,8 @@ test.describe('home', () => {
   test('locate-me asks for location when it is not granted, and follows the user when it is', async ({
     page,
     context,
+    signedUpUser: _account,
   }) => {
-    await signUpToHome(page, 'Locating Tester');
     await expect(hud(page, 'Brennach')).toBeVisible();
     const locateMe = page.getByRole('button', { name: 'Locate me' });
     await locateMe.click();
@@ -334,8 +317,10 @@ test.describe('home', () => {
     await expect(title).toHaveCount(0);
   });
 
-  test('panning out of the city shows the banner, whose dialog flies back', async ({ page }) => {
-    await signUpToHome(page, 'Roaming Tester');
+  test('panning out of the city shows the banner, whose dialog flies back', async ({
+    page,
+    signedUpUser: _account,
+  }) => {
     await expect(hud(page, 'Brennach')).toBeVisible();
     const canvas = page.locator('canvas.maplibregl-canvas');
     const box = (await canvas.boundingBox())!;

@@ -31,6 +31,7 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
+import { signUpToHome } from '../e2e/fixtures/sign-up.ts';
 import { buildBareMapPage, COMPLETE_MARK, servePage, startReferenceServer } from './bench-map.ts';
 import { BROWSER_ARGS, chromiumPath, runLighthouse } from './lighthouse.ts';
 import { freePort, freeStackPorts, repoRoot, startStack } from './stack.ts';
@@ -44,7 +45,8 @@ const TAPS_PER_PLACE = Number(process.env.KELVO_BENCH_TAPS ?? 10);
 const LIGHTHOUSE_RUNS = Number(process.env.KELVO_BENCH_LIGHTHOUSE_RUNS ?? 3);
 /** One run of a reference says too little about it. */
 const REFERENCE_RUNS = Math.max(2, LIGHTHOUSE_RUNS);
-const PASSWORD = 'Kelvo~2024';
+/** A freshly built app on a freshly started stack can be slow to show its first screens. */
+const SIGN_UP = { emailPrefix: 'bench-home', timeout: 60_000 };
 /** The report's record of the buttons on the measured page. */
 const BUTTONS_AUDIT = 'measured-page-buttons';
 /** No introduction nudge over the map: the user of these figures has seen it already. */
@@ -95,23 +97,6 @@ function worldPixels(point: GeoPoint, zoom: number): { x: number; y: number } {
     x: ((point.longitude + 180) / 360) * size,
     y: ((1 - Math.log(Math.tan(latitude) + 1 / Math.cos(latitude)) / Math.PI) / 2) * size,
   };
-}
-
-function uniqueEmail(prefix: string): string {
-  return `${prefix}-${Date.now()}-${Math.random().toString(16).slice(2, 8)}@example.org`;
-}
-
-async function signUpToHome(page: Page, appUrl: string, name: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByRole('button', { name: 'OK, I Got It' }).click({ timeout: 60_000 });
-  await page.getByRole('button', { name: 'More Account Options' }).click();
-  await page.getByRole('textbox', { name: 'Display Name' }).fill(name);
-  await page.getByRole('textbox', { name: 'Email' }).fill(uniqueEmail('bench-home'));
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('checkbox', { name: 'I agree to the' }).check();
-  await page.getByRole('button', { name: 'Create Account' }).click();
-  await page.getByRole('button', { name: 'Continue', exact: true }).click({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Settings' }).waitFor({ timeout: 60_000 });
 }
 
 /** The icon's centre on screen, or null while it is hidden. */
@@ -280,7 +265,7 @@ async function measureTaps(
   const context: BrowserContext = await browser.newContext({ ...devices['Pixel 7'] });
   const page = await context.newPage();
   try {
-    await signUpToHome(page, appUrl, 'Bench Tapper');
+    await signUpToHome(page, appUrl, { ...SIGN_UP, name: 'Bench Tapper' });
     await page.getByRole('button', { name: `Open ${CITY.name}` }).waitFor({ timeout: 30_000 });
     const icons = PLACES.map((place) =>
       // Hidden icons count too: out of their zoom range they are in the DOM, hidden.
@@ -338,7 +323,7 @@ async function signUpInProfile(profileDir: string, appUrl: string): Promise<void
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    await signUpToHome(page, appUrl, 'Bench Visitor');
+    await signUpToHome(page, appUrl, { ...SIGN_UP, name: 'Bench Visitor' });
     // The identity session is written to IndexedDB asynchronously.
     await page.waitForTimeout(1500);
   } finally {

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -255,5 +255,65 @@ describe('describeConfig', () => {
       port: 8080,
       dbFile: ':memory:',
     });
+  });
+});
+
+/**
+ * The rows of the README's table of the server's settings: the first cell's name and the
+ * default cell as written (backticks dropped).
+ */
+function readmeServerSettings(): Map<string, string> {
+  const lines = readFileSync(path.join(REPO_ROOT, 'README.md'), 'utf8').split('\n');
+  const start = lines.findIndex((line) => line.includes('The reference server on its own'));
+  expect(start, "the README introduces the server's settings").toBeGreaterThan(-1);
+  const rows = new Map<string, string>();
+  let inTable = false;
+  for (const line of lines.slice(start + 1)) {
+    if (!line.startsWith('|')) {
+      if (inTable) break;
+      continue;
+    }
+    inTable = true;
+    const [name = '', fallback = ''] = line
+      .split('|')
+      .slice(1, -1)
+      .map((cell) => cell.trim());
+    const variable = /^`([A-Z][A-Z0-9_]*)`$/.exec(name);
+    if (variable !== null) rows.set(variable[1]!, fallback.replace(/^`(.*)`$/, '$1'));
+  }
+  return rows;
+}
+
+describe('the README table of the server settings', () => {
+  const readme = readmeServerSettings();
+
+  it('names exactly the variables the settings are read from', () => {
+    const read = new Set<string>();
+    const recording = new Proxy<Env>(
+      {},
+      {
+        get(_target, key) {
+          if (typeof key === 'string') read.add(key);
+          return undefined;
+        },
+      },
+    );
+    parseConfig(recording, { contentRoot: path.join(tmp, 'no-content') });
+    expect([...read].sort()).toEqual([...readme.keys()].sort());
+  });
+
+  it('gives the defaults the settings fall back to', () => {
+    const config = parseConfig({}, { contentRoot: path.join(tmp, 'no-content') });
+    const actual: [string, string][] = [
+      ['KELVO_API_HOST', config.host],
+      ['KELVO_API_PORT', String(config.port)],
+      ['KELVO_DATA_DIR', path.relative(REPO_ROOT, config.dataDir)],
+      ['KELVO_BUCKET_DIR', path.relative(REPO_ROOT, config.bucketDir)],
+      ['KELVO_APP_ORIGINS', config.appOrigins.join(',')],
+      ['KELVO_REMOTE_CONFIG', JSON.stringify(config.remoteConfig)],
+      ['KELVO_LOCAL_ENDPOINTS', config.localEndpoints ? '1' : '0'],
+      ['KELVO_FIREBASE_PROJECT_ID', config.firebaseProjectId],
+    ];
+    expect(actual.map(([name]) => [name, readme.get(name)])).toEqual(actual);
   });
 });

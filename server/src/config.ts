@@ -1,48 +1,14 @@
 /*
  * Settings of the reference content server, read once from the environment at start-up.
- * An empty value counts as unset. A missing or malformed setting stops start-up with a
- * message naming it. Relative paths are resolved against the working directory.
- *
- *   KELVO_API_HOST            Address to listen on. Default "127.0.0.1".
- *   KELVO_API_PORT            Port to listen on, 0 to 65535. Default 8080. 0 picks a free port;
- *                             the chosen one is printed in the "listening on" line.
- *   KELVO_DATA_DIR            Folder of the SQLite database file, created if absent.
- *                             Default ".data/server" under the repository root.
- *   KELVO_DB_FILE             Path of the SQLite database file, overriding
- *                             KELVO_DATA_DIR/kelvo.sqlite. ":memory:" keeps the database in
- *                             memory (tests); it is lost when the server stops.
- *   KELVO_BUCKET_DIR          Folder served under /bucket/ (images, icons, app assets, media,
- *                             subtitles, map features). Must exist.
- *                             Default "server/content/bucket" under the repository root.
- *   KELVO_APP_ORIGINS         Comma-separated origins allowed to call the server from a browser
- *                             (CORS), each as scheme://host[:port] without a path.
- *                             Default "http://localhost:5173".
- *   KELVO_REMOTE_CONFIG       JSON object of remote-configuration flag values, e.g.
- *                             {"show_intro_nudge":false,"enable_next_button":true}.
- *   KELVO_REMOTE_CONFIG_FILE  Path of a JSON file holding such an object (use one of the two).
- *                             Known flags: show_intro_nudge (default true),
- *                             enable_next_button (default false); values must be true or false.
- *   KELVO_LOCAL_ENDPOINTS     "1" enables the local inspection endpoints (GET /analytics/events,
- *                             GET /analytics/profile-updates; loopback clients only), "0" or
- *                             unset disables them.
- *   KELVO_CONTENT_SET         Content set loaded by the seed step: a folder name under
- *                             server/content/ or a folder path (see server/content/FORMAT.md).
- *                             Default "pilot" when server/content/pilot/set.json marks the set
- *                             complete, else "fixture".
- *   KELVO_PUBLIC_URL          The server's own address as the app reaches it (scheme, host,
- *                             optional port and path), used to make media URLs absolute.
- *                             Default http://localhost:<the listening port>.
- *   KELVO_BUCKET_URL          Public address of the content bucket (e.g. a CDN) that media paths
- *                             are appended to. Default KELVO_PUBLIC_URL + "/bucket".
- *   KELVO_FIREBASE_PROJECT_ID Firebase project whose ID tokens are accepted. Default
- *                             "demo-kelvo", the identity emulator's demo project.
- *   FIREBASE_AUTH_EMULATOR_HOST  host:port of the Firebase Auth emulator; when set, tokens are
- *                             checked the emulator's way (they carry no signature), which is only
- *                             allowed for a "demo-" project.
+ * The README's table of the server's settings is their one list, with defaults and meaning; a
+ * test keeps that table and the schema below in step. An empty value counts as unset, relative
+ * paths are resolved against the working directory, and every setting at fault is named in one
+ * message so that a bad start is fixed in one go.
  */
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
 
 export const REMOTE_CONFIG_DEFAULTS = Object.freeze({
   show_intro_nudge: true,
@@ -131,6 +97,9 @@ const DEFAULT_PROJECT_ID = 'demo-kelvo';
 const DB_FILE_NAME = 'kelvo.sqlite';
 const MEMORY_DB = ':memory:';
 
+const PROJECT_ID = /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/;
+const HOST_AND_PORT = /^[A-Za-z0-9.-]+:\d{1,5}$|^\[[0-9A-Fa-f:]+\]:\d{1,5}$/;
+
 /**
  * Settings that must never appear in logs; none exist yet. describeConfig masks any listed here,
  * so a future token only needs adding to this list.
@@ -138,148 +107,264 @@ const MEMORY_DB = ':memory:';
 const SECRET_SETTINGS: readonly (keyof Config)[] = [];
 
 export function parseConfig(env: Env = process.env, options: ParseConfigOptions = {}): Config {
-  const cwd = options.cwd ?? process.cwd();
-  const problems: ConfigProblem[] = [];
-  const fail = (setting: string, message: string): void => {
-    problems.push({ setting, message });
+  const schema = settingsSchema(
+    options.cwd ?? process.cwd(),
+    options.contentRoot ?? DEFAULT_CONTENT_ROOT,
+  );
+  const result = schema.safeParse(env);
+  if (result.success) return result.data;
+
+  // Problems are reported in the order of the settings, whichever check found them.
+  const order = Object.keys(schema.in.shape);
+  const problems = result.error.issues
+    .map((issue) => ({ setting: String(issue.path[0]), message: issue.message }))
+    .sort((a, b) => order.indexOf(a.setting) - order.indexOf(b.setting));
+  throw new ConfigError(problems);
+}
+
+/** An environment variable as read: surrounding blanks dropped, an empty value counted as unset. */
+function variable<T extends z.ZodType>(schema: T) {
+  return z.preprocess(
+    (value) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined),
+    schema,
+  );
+}
+
+const text = z.string().optional();
+
+/** Records a problem with the setting being read; the value read is then of no use. */
+function refuse(ctx: z.RefinementCtx, message: string): never {
+  ctx.addIssue({ code: 'custom', message });
+  return z.NEVER;
+}
+
+/**
+ * Each setting is read on its own; the rules that join two settings run afterwards, also when a
+ * setting failed, so they only look at settings whose value survives its own check.
+ */
+function settingsSchema(cwd: string, contentRoot: string) {
+  const shape = {
+    KELVO_API_HOST: variable(
+      z
+        .string()
+        .refine((host) => !/\s/.test(host), {
+          error: (issue) => `must be a host name or address (got ${quote(String(issue.input))})`,
+        })
+        .default(DEFAULT_HOST),
+    ),
+
+    KELVO_API_PORT: variable(text).transform((port, ctx) => {
+      if (port === undefined) return DEFAULT_PORT;
+      const parsed = /^\d{1,5}$/.test(port) ? Number(port) : NaN;
+      if (!Number.isInteger(parsed) || parsed > 65535) {
+        return refuse(ctx, `must be a whole number from 0 to 65535 (got ${quote(port)})`);
+      }
+      return parsed;
+    }),
+
+    KELVO_DATA_DIR: variable(text).transform((given, ctx) => {
+      if (given?.includes('\0')) return refuse(ctx, 'must be a folder path');
+      const dir = given === undefined ? DEFAULT_DATA_DIR : path.resolve(cwd, given);
+      if (existsSync(dir) && !statSync(dir).isDirectory()) {
+        return refuse(ctx, `${quote(dir)} exists and is not a folder`);
+      }
+      return dir;
+    }),
+
+    // Unset: the data folder's kelvo.sqlite, decided once the data folder is known.
+    KELVO_DB_FILE: variable(text).transform((given, ctx) => {
+      if (given === undefined || given === MEMORY_DB) return given;
+      if (given.includes('\0')) return refuse(ctx, 'must be a file path or ":memory:"');
+      const file = path.resolve(cwd, given);
+      if (existsSync(file) && statSync(file).isDirectory()) {
+        return refuse(ctx, `${quote(file)} is a folder, not a database file`);
+      }
+      return file;
+    }),
+
+    KELVO_BUCKET_DIR: variable(text).transform((given, ctx) => {
+      if (given?.includes('\0')) return refuse(ctx, 'must be a folder path');
+      const dir = given === undefined ? DEFAULT_BUCKET_DIR : path.resolve(cwd, given);
+      if (!existsSync(dir) || !statSync(dir).isDirectory()) {
+        return refuse(ctx, `${quote(dir)} is not an existing folder`);
+      }
+      return dir;
+    }),
+
+    KELVO_APP_ORIGINS: variable(text).transform((list, ctx) => {
+      if (list === undefined) return DEFAULT_APP_ORIGINS;
+      const origins: string[] = [];
+      let refused = false;
+      for (const item of list.split(',').map((s) => s.trim())) {
+        if (item === '') continue;
+        const origin = parseOrigin(item);
+        if (origin === undefined) {
+          refused = true;
+          ctx.addIssue({
+            code: 'custom',
+            message: `${quote(item)} is not an origin like http://localhost:5173 (scheme, host, optional port, no path)`,
+          });
+        } else if (!origins.includes(origin)) {
+          origins.push(origin);
+        }
+      }
+      if (origins.length === 0 && !refused) return refuse(ctx, 'lists no origin');
+      return origins;
+    }),
+
+    // The two forms of the flags are read here and weighed against each other below: when both
+    // are given neither counts, so their own problems are not reported.
+    KELVO_REMOTE_CONFIG: variable(text).transform((json) =>
+      json === undefined ? undefined : flagValues.safeParse(json),
+    ),
+    KELVO_REMOTE_CONFIG_FILE: variable(text).transform((file) =>
+      file === undefined ? undefined : flagFile.safeParse(path.resolve(cwd, file)),
+    ),
+
+    KELVO_LOCAL_ENDPOINTS: variable(
+      z
+        .enum(['0', '1'], {
+          error: (issue) => `must be "1" (on) or "0" (off) (got ${quote(String(issue.input))})`,
+        })
+        .optional(),
+    ).transform((on) => on === '1'),
+
+    KELVO_CONTENT_SET: variable(text).transform((given, ctx) =>
+      given === undefined
+        ? defaultContentSet(contentRoot)
+        : chosenContentSet(given, cwd, contentRoot, ctx),
+    ),
+
+    KELVO_PUBLIC_URL: variable(text).transform(baseUrl),
+    KELVO_BUCKET_URL: variable(text).transform(baseUrl),
+
+    KELVO_FIREBASE_PROJECT_ID: variable(
+      z
+        .string()
+        .regex(PROJECT_ID, {
+          error: (issue) =>
+            `must be a Firebase project id: 6 to 30 lower-case letters, digits and "-" (got ${quote(String(issue.input))})`,
+        })
+        .default(DEFAULT_PROJECT_ID),
+    ),
+
+    FIREBASE_AUTH_EMULATOR_HOST: variable(
+      z
+        .string()
+        .regex(HOST_AND_PORT, {
+          error: (issue) => `must be host:port (got ${quote(String(issue.input))})`,
+        })
+        .optional(),
+    ),
   };
-  const read = (name: string): string | undefined => {
-    const value = env[name];
-    return value === undefined || value.trim() === '' ? undefined : value.trim();
-  };
 
-  const host = read('KELVO_API_HOST') ?? DEFAULT_HOST;
-  if (/\s/.test(host))
-    fail('KELVO_API_HOST', `must be a host name or address (got ${quote(host)})`);
+  return z
+    .object(shape)
+    .superRefine(
+      (settings, ctx) => {
+        const inline = settings.KELVO_REMOTE_CONFIG;
+        const file = settings.KELVO_REMOTE_CONFIG_FILE;
+        if (inline !== undefined && file !== undefined) {
+          ctx.addIssue({
+            code: 'custom',
+            path: ['KELVO_REMOTE_CONFIG'],
+            message: 'set either KELVO_REMOTE_CONFIG or KELVO_REMOTE_CONFIG_FILE, not both',
+          });
+        } else {
+          const given = inline !== undefined ? 'KELVO_REMOTE_CONFIG' : 'KELVO_REMOTE_CONFIG_FILE';
+          for (const issue of (inline ?? file)?.error?.issues ?? []) {
+            ctx.addIssue({ code: 'custom', path: [given], message: issue.message });
+          }
+        }
 
-  let port = DEFAULT_PORT;
-  const portText = read('KELVO_API_PORT');
-  if (portText !== undefined) {
-    const parsed = /^\d{1,5}$/.test(portText) ? Number(portText) : NaN;
-    if (!Number.isInteger(parsed) || parsed > 65535) {
-      fail('KELVO_API_PORT', `must be a whole number from 0 to 65535 (got ${quote(portText)})`);
-    } else {
-      port = parsed;
+        // Emulator tokens carry no signature: accepting them for a real project would let anyone
+        // sign in as anyone.
+        const emulator = settings.FIREBASE_AUTH_EMULATOR_HOST;
+        const project = settings.KELVO_FIREBASE_PROJECT_ID;
+        if (
+          emulator !== undefined &&
+          HOST_AND_PORT.test(emulator) &&
+          !project.startsWith('demo-')
+        ) {
+          ctx.addIssue({
+            code: 'custom',
+            path: ['FIREBASE_AUTH_EMULATOR_HOST'],
+            message: `the identity emulator may only be used with a "demo-" project (KELVO_FIREBASE_PROJECT_ID is ${quote(project)})`,
+          });
+        }
+      },
+      { when: () => true },
+    )
+    .transform((settings): Config => {
+      const inline = settings.KELVO_REMOTE_CONFIG?.data;
+      const file = settings.KELVO_REMOTE_CONFIG_FILE?.data;
+      return Object.freeze({
+        host: settings.KELVO_API_HOST,
+        port: settings.KELVO_API_PORT,
+        dataDir: settings.KELVO_DATA_DIR,
+        dbFile: settings.KELVO_DB_FILE ?? path.join(settings.KELVO_DATA_DIR, DB_FILE_NAME),
+        bucketDir: settings.KELVO_BUCKET_DIR,
+        appOrigins: Object.freeze([...settings.KELVO_APP_ORIGINS]),
+        remoteConfig: inline ?? file ?? REMOTE_CONFIG_DEFAULTS,
+        remoteConfigSource:
+          inline !== undefined
+            ? 'KELVO_REMOTE_CONFIG'
+            : file !== undefined
+              ? 'KELVO_REMOTE_CONFIG_FILE'
+              : 'defaults',
+        localEndpoints: settings.KELVO_LOCAL_ENDPOINTS,
+        contentSet: settings.KELVO_CONTENT_SET,
+        publicUrl: settings.KELVO_PUBLIC_URL,
+        bucketUrl: settings.KELVO_BUCKET_URL,
+        firebaseProjectId: settings.KELVO_FIREBASE_PROJECT_ID,
+        authEmulatorHost: settings.FIREBASE_AUTH_EMULATOR_HOST,
+      });
+    });
+}
+
+/** Flag values as JSON text: an object of known flags, each true or false; the rest keep defaults. */
+const flagValues = z
+  .string()
+  .transform((json, ctx): unknown => {
+    try {
+      return JSON.parse(json);
+    } catch {
+      return refuse(ctx, 'is not valid JSON');
     }
-  }
-
-  const dataDirText = read('KELVO_DATA_DIR');
-  const dataDir = dataDirText === undefined ? DEFAULT_DATA_DIR : path.resolve(cwd, dataDirText);
-  if (dataDirText !== undefined && dataDirText.includes('\0')) {
-    fail('KELVO_DATA_DIR', 'must be a folder path');
-  } else if (existsSync(dataDir) && !statSync(dataDir).isDirectory()) {
-    fail('KELVO_DATA_DIR', `${quote(dataDir)} exists and is not a folder`);
-  }
-
-  const dbFileText = read('KELVO_DB_FILE');
-  let dbFile = path.join(dataDir, DB_FILE_NAME);
-  if (dbFileText === MEMORY_DB) {
-    dbFile = MEMORY_DB;
-  } else if (dbFileText !== undefined) {
-    dbFile = path.resolve(cwd, dbFileText);
-    if (dbFileText.includes('\0')) {
-      fail('KELVO_DB_FILE', 'must be a file path or ":memory:"');
-    } else if (existsSync(dbFile) && statSync(dbFile).isDirectory()) {
-      fail('KELVO_DB_FILE', `${quote(dbFile)} is a folder, not a database file`);
-    }
-  }
-
-  const bucketText = read('KELVO_BUCKET_DIR');
-  const bucketDir = bucketText === undefined ? DEFAULT_BUCKET_DIR : path.resolve(cwd, bucketText);
-  if (bucketText !== undefined && bucketText.includes('\0')) {
-    fail('KELVO_BUCKET_DIR', 'must be a folder path');
-  } else if (!existsSync(bucketDir) || !statSync(bucketDir).isDirectory()) {
-    fail('KELVO_BUCKET_DIR', `${quote(bucketDir)} is not an existing folder`);
-  }
-
-  let appOrigins: string[] = DEFAULT_APP_ORIGINS;
-  const originsText = read('KELVO_APP_ORIGINS');
-  if (originsText !== undefined) {
-    const parsed: string[] = [];
-    for (const item of originsText.split(',').map((s) => s.trim())) {
-      if (item === '') continue;
-      const origin = parseOrigin(item);
-      if (origin === undefined) {
-        fail(
-          'KELVO_APP_ORIGINS',
-          `${quote(item)} is not an origin like http://localhost:5173 (scheme, host, optional port, no path)`,
-        );
-      } else if (!parsed.includes(origin)) {
-        parsed.push(origin);
+  })
+  .pipe(z.record(z.string(), z.unknown(), { error: 'must be a JSON object of flag values' }))
+  .transform((given, ctx): RemoteConfigValues => {
+    const values: Record<RemoteConfigKey, boolean> = { ...REMOTE_CONFIG_DEFAULTS };
+    for (const [key, value] of Object.entries(given)) {
+      if (!Object.hasOwn(REMOTE_CONFIG_DEFAULTS, key)) {
+        ctx.addIssue({
+          code: 'custom',
+          message: `unknown flag ${quote(key)} (known: ${Object.keys(REMOTE_CONFIG_DEFAULTS).join(', ')})`,
+        });
+      } else if (typeof value !== 'boolean') {
+        ctx.addIssue({
+          code: 'custom',
+          message: `flag ${quote(key)} must be true or false (got ${JSON.stringify(value)})`,
+        });
+      } else {
+        values[key as RemoteConfigKey] = value;
       }
     }
-    if (parsed.length === 0 && !problems.some((p) => p.setting === 'KELVO_APP_ORIGINS')) {
-      fail('KELVO_APP_ORIGINS', 'lists no origin');
-    }
-    appOrigins = parsed;
-  }
-
-  const remote = parseRemoteConfig(
-    read('KELVO_REMOTE_CONFIG'),
-    read('KELVO_REMOTE_CONFIG_FILE'),
-    cwd,
-    fail,
-  );
-
-  let localEndpoints = false;
-  const localText = read('KELVO_LOCAL_ENDPOINTS');
-  if (localText === '1') localEndpoints = true;
-  else if (localText !== undefined && localText !== '0') {
-    fail('KELVO_LOCAL_ENDPOINTS', `must be "1" (on) or "0" (off) (got ${quote(localText)})`);
-  }
-
-  const contentSet = parseContentSet(
-    read('KELVO_CONTENT_SET'),
-    cwd,
-    options.contentRoot ?? DEFAULT_CONTENT_ROOT,
-    fail,
-  );
-
-  const publicUrl = parseBaseUrl('KELVO_PUBLIC_URL', read('KELVO_PUBLIC_URL'), fail);
-  const bucketUrl = parseBaseUrl('KELVO_BUCKET_URL', read('KELVO_BUCKET_URL'), fail);
-
-  const firebaseProjectId = read('KELVO_FIREBASE_PROJECT_ID') ?? DEFAULT_PROJECT_ID;
-  if (!/^[a-z][a-z0-9-]{4,28}[a-z0-9]$/.test(firebaseProjectId)) {
-    fail(
-      'KELVO_FIREBASE_PROJECT_ID',
-      `must be a Firebase project id: 6 to 30 lower-case letters, digits and "-" (got ${quote(firebaseProjectId)})`,
-    );
-  }
-
-  const authEmulatorHost = read('FIREBASE_AUTH_EMULATOR_HOST');
-  if (authEmulatorHost !== undefined) {
-    if (!/^[A-Za-z0-9.-]+:\d{1,5}$|^\[[0-9A-Fa-f:]+\]:\d{1,5}$/.test(authEmulatorHost)) {
-      fail('FIREBASE_AUTH_EMULATOR_HOST', `must be host:port (got ${quote(authEmulatorHost)})`);
-    } else if (!firebaseProjectId.startsWith('demo-')) {
-      // Emulator tokens carry no signature: accepting them for a real project would let anyone
-      // sign in as anyone.
-      fail(
-        'FIREBASE_AUTH_EMULATOR_HOST',
-        `the identity emulator may only be used with a "demo-" project (KELVO_FIREBASE_PROJECT_ID is ${quote(firebaseProjectId)})`,
-      );
-    }
-  }
-
-  // contentSet is only missing when a problem has been recorded for it.
-  if (problems.length > 0 || contentSet === undefined) throw new ConfigError(problems);
-
-  return Object.freeze({
-    host,
-    port,
-    dataDir,
-    dbFile,
-    bucketDir,
-    appOrigins: Object.freeze([...appOrigins]),
-    remoteConfig: remote.values,
-    remoteConfigSource: remote.source,
-    localEndpoints,
-    contentSet,
-    publicUrl,
-    bucketUrl,
-    firebaseProjectId,
-    authEmulatorHost,
+    return Object.freeze(values);
   });
-}
+
+/** The same, from a file given by its absolute path. */
+const flagFile = z
+  .string()
+  .transform((file, ctx) => {
+    try {
+      return readFileSync(file, 'utf8');
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code ?? 'error';
+      return refuse(ctx, `cannot read ${quote(file)} (${code})`);
+    }
+  })
+  .pipe(flagValues);
 
 /** A set counts as complete when its set.json says "complete": true. */
 export function isCompleteContentSet(dir: string): boolean {
@@ -295,46 +380,37 @@ export function isCompleteContentSet(dir: string): boolean {
   }
 }
 
-function parseContentSet(
-  text: string | undefined,
-  cwd: string,
-  contentRoot: string,
-  fail: (setting: string, message: string) => void,
-): ContentSetChoice | undefined {
-  if (text === undefined) {
-    const pilot = path.join(contentRoot, 'pilot');
-    const name = isCompleteContentSet(pilot) ? 'pilot' : 'fixture';
-    return Object.freeze({ name, dir: path.join(contentRoot, name), source: 'default' });
-  }
-  if (text.includes('\0')) {
-    fail('KELVO_CONTENT_SET', 'must be a content set name or folder path');
-    return undefined;
-  }
-  const isName = /^[A-Za-z0-9_-]+$/.test(text);
-  const dir = isName ? path.join(contentRoot, text) : path.resolve(cwd, text);
-  if (!existsSync(dir) || !statSync(dir).isDirectory()) {
-    fail('KELVO_CONTENT_SET', `${quote(dir)} is not an existing folder`);
-    return undefined;
-  }
-  if (!isCompleteContentSet(dir)) {
-    fail('KELVO_CONTENT_SET', `${quote(dir)} has no set.json marked "complete": true`);
-    return undefined;
-  }
-  return Object.freeze({ name: text, dir, source: 'KELVO_CONTENT_SET' });
+function defaultContentSet(contentRoot: string): ContentSetChoice {
+  const name = isCompleteContentSet(path.join(contentRoot, 'pilot')) ? 'pilot' : 'fixture';
+  return Object.freeze({ name, dir: path.join(contentRoot, name), source: 'default' });
 }
 
-function parseBaseUrl(
-  setting: string,
-  text: string | undefined,
-  fail: (setting: string, message: string) => void,
-): string | undefined {
-  if (text === undefined) return undefined;
+function chosenContentSet(
+  given: string,
+  cwd: string,
+  contentRoot: string,
+  ctx: z.RefinementCtx,
+): ContentSetChoice {
+  if (given.includes('\0')) return refuse(ctx, 'must be a content set name or folder path');
+  const isName = /^[A-Za-z0-9_-]+$/.test(given);
+  const dir = isName ? path.join(contentRoot, given) : path.resolve(cwd, given);
+  if (!existsSync(dir) || !statSync(dir).isDirectory()) {
+    return refuse(ctx, `${quote(dir)} is not an existing folder`);
+  }
+  if (!isCompleteContentSet(dir)) {
+    return refuse(ctx, `${quote(dir)} has no set.json marked "complete": true`);
+  }
+  return Object.freeze({ name: given, dir, source: 'KELVO_CONTENT_SET' });
+}
+
+/** An http(s) base address without credentials, query or fragment, kept without trailing "/". */
+function baseUrl(given: string | undefined, ctx: z.RefinementCtx): string | undefined {
+  if (given === undefined) return undefined;
   let url: URL;
   try {
-    url = new URL(text);
+    url = new URL(given);
   } catch {
-    fail(setting, `must be an http(s) URL (got ${quote(text)})`);
-    return undefined;
+    return refuse(ctx, `must be an http(s) URL (got ${quote(given)})`);
   }
   if (
     (url.protocol !== 'http:' && url.protocol !== 'https:') ||
@@ -342,25 +418,15 @@ function parseBaseUrl(
     url.password !== '' ||
     url.search !== '' ||
     url.hash !== '' ||
-    text.includes('?') ||
-    text.includes('#')
+    given.includes('?') ||
+    given.includes('#')
   ) {
-    fail(
-      setting,
-      `must be an http(s) URL without credentials, query or fragment (got ${quote(text)})`,
+    return refuse(
+      ctx,
+      `must be an http(s) URL without credentials, query or fragment (got ${quote(given)})`,
     );
-    return undefined;
   }
   return (url.origin + url.pathname).replace(/\/+$/, '');
-}
-
-/** The settings as they may be logged: secrets masked. */
-export function describeConfig(config: Config): Record<string, unknown> {
-  const out: Record<string, unknown> = { ...config };
-  for (const key of SECRET_SETTINGS) {
-    if (out[key] !== undefined) out[key] = '(set)';
-  }
-  return out;
 }
 
 function parseOrigin(text: string): string | undefined {
@@ -382,69 +448,13 @@ function parseOrigin(text: string): string | undefined {
   return plain ? url.origin : undefined;
 }
 
-function parseRemoteConfig(
-  inline: string | undefined,
-  file: string | undefined,
-  cwd: string,
-  fail: (setting: string, message: string) => void,
-): { values: RemoteConfigValues; source: RemoteConfigSource } {
-  const defaults = { values: REMOTE_CONFIG_DEFAULTS, source: 'defaults' as const };
-  if (inline !== undefined && file !== undefined) {
-    fail(
-      'KELVO_REMOTE_CONFIG',
-      'set either KELVO_REMOTE_CONFIG or KELVO_REMOTE_CONFIG_FILE, not both',
-    );
-    return defaults;
+/** The settings as they may be logged: secrets masked. */
+export function describeConfig(config: Config): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...config };
+  for (const key of SECRET_SETTINGS) {
+    if (out[key] !== undefined) out[key] = '(set)';
   }
-  let setting: 'KELVO_REMOTE_CONFIG' | 'KELVO_REMOTE_CONFIG_FILE';
-  let text: string;
-  if (inline !== undefined) {
-    setting = 'KELVO_REMOTE_CONFIG';
-    text = inline;
-  } else if (file !== undefined) {
-    setting = 'KELVO_REMOTE_CONFIG_FILE';
-    const filePath = path.resolve(cwd, file);
-    try {
-      text = readFileSync(filePath, 'utf8');
-    } catch (error) {
-      fail(
-        setting,
-        `cannot read ${quote(filePath)} (${(error as NodeJS.ErrnoException).code ?? 'error'})`,
-      );
-      return defaults;
-    }
-  } else {
-    return defaults;
-  }
-
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    fail(setting, 'is not valid JSON');
-    return defaults;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    fail(setting, 'must be a JSON object of flag values');
-    return defaults;
-  }
-  const values: Record<RemoteConfigKey, boolean> = { ...REMOTE_CONFIG_DEFAULTS };
-  let ok = true;
-  for (const [key, value] of Object.entries(parsed)) {
-    if (!Object.hasOwn(REMOTE_CONFIG_DEFAULTS, key)) {
-      fail(
-        setting,
-        `unknown flag ${quote(key)} (known: ${Object.keys(REMOTE_CONFIG_DEFAULTS).join(', ')})`,
-      );
-      ok = false;
-    } else if (typeof value !== 'boolean') {
-      fail(setting, `flag ${quote(key)} must be true or false (got ${JSON.stringify(value)})`);
-      ok = false;
-    } else {
-      values[key as RemoteConfigKey] = value;
-    }
-  }
-  return ok ? { values: Object.freeze(values), source: setting } : defaults;
+  return out;
 }
 
 function quote(text: string): string {
