@@ -119,12 +119,17 @@ export function joinProse(frames: PilotFrames, files: ReadonlyMap<string, string
     }
     const parsed = proseFileSchema.safeParse(json);
     if (!parsed.success) {
-      for (const issue of parsed.error.issues)
+      for (const issue of parsed.error.issues) {
+        const message =
+          issue.code === 'invalid_type' && / received undefined$/.test(issue.message)
+            ? `missing (${issue.expected})`
+            : issue.message;
         problems.push(
           issue.path.length === 0
-            ? `${file}: ${issue.message}`
-            : `${file}: ${describe(issue.path)}: ${issue.message}`,
+            ? `${file}: ${message}`
+            : `${file}: ${describe(issue.path)}: ${message}`,
         );
+      }
       continue;
     }
     const prose: ProseFile = parsed.data;
