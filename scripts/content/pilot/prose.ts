@@ -82,14 +82,10 @@ export function joinProse(frames: PilotFrames, files: ReadonlyMap<string, string
   const places = new Map<number, PlaceDef>();
   const stories = new Map<number, StoryDef>();
   const worldOfPlace = new Map(frames.places.map((p) => [p.key, p.worldId]));
-  const worldOfStory = new Map(
-    frames.stories.map((s) => [
-      s.key,
-      'worldId' in s.owner
-        ? s.owner.worldId
-        : frames.places.find((p) => p.id === (s.owner as { placeId: number }).placeId)?.worldId,
-    ]),
-  );
+  const worldOfPlaceId = new Map(frames.places.map((p) => [p.id, p.worldId]));
+  const worldOfStory = new Map<string, number | undefined>();
+  for (const { key, owner } of frames.stories)
+    worldOfStory.set(key, 'worldId' in owner ? owner.worldId : worldOfPlaceId.get(owner.placeId));
   const worldKey = (id: number | undefined): string =>
     frames.worlds.find((w) => w.id === id)?.key ?? String(id);
 
@@ -183,13 +179,23 @@ export function joinProse(frames: PilotFrames, files: ReadonlyMap<string, string
     }
   }
 
-  for (const s of frames.stories)
-    if (worldOfStory.get(s.key) === undefined)
+  // Frames that no file can hold: their text would otherwise be silently absent.
+  const worldIds = new Set(frames.worlds.map((w) => w.id));
+  for (const p of frames.places)
+    if (!worldIds.has(p.worldId))
+      problems.push(`pilot/places.ts: place ${p.id} "${p.key}" is in no world (${p.worldId})`);
+  for (const s of frames.stories) {
+    const owner = worldOfStory.get(s.key);
+    if (owner === undefined || !worldIds.has(owner))
       problems.push(`pilot/stories.ts: story ${s.id} "${s.key}" belongs to no world or place`);
+  }
 
   if (problems.length > 0) throw new ProseError(problems);
   const inOrder = <T>(list: readonly { id: number }[], joined: Map<number, T>): T[] =>
-    list.map((x) => joined.get(x.id) as T);
+    list.flatMap((x) => {
+      const def = joined.get(x.id);
+      return def === undefined ? [] : [def];
+    });
   return {
     worlds: inOrder(frames.worlds, worlds),
     places: inOrder(frames.places, places),
