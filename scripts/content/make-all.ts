@@ -1,7 +1,9 @@
 /**
- * Rebuilds the whole pilot area from scripts/content/pilot/: bucket assets, media, map data,
- * the content records and the QR page. Generated bucket folders are emptied first so that no
- * stale file survives a rename; map/README.md is kept.
+ * Rebuilds the whole pilot area from scripts/content/pilot/ (the frames in code, the words in
+ * pilot/prose/): bucket assets, media, map data, the content records and the QR page.
+ * Generated bucket folders are emptied first so that no stale file survives a rename;
+ * map/README.md is kept. After a change of words only, make-text.ts does the part that depends
+ * on them, in seconds.
  * Run: npx tsx scripts/content/make-all.ts      (about four minutes; needs ffmpeg, espeak-ng,
  *      ImageMagick at /usr/bin/convert and the installed @fontsource/outfit package)
  */
@@ -10,7 +12,7 @@ import { rmSync } from 'node:fs';
 import { makeAssets } from './make-assets.ts';
 import { makeMap } from './make-map.ts';
 import { makeRecords } from './make-records.ts';
-import { makeQrPage } from './make-qr.ts';
+import { makeQrPage, QR_DEFAULTS } from './make-qr.ts';
 import { bucketFile, REPO_ROOT } from './lib/paths.ts';
 
 const GENERATED = [
@@ -33,5 +35,5 @@ execFileSync(process.execPath, ['--import', 'tsx', 'scripts/content/make-media.t
 });
 console.log('map:', makeMap({ tiles: true }));
 console.log('records:', makeRecords());
-const { file } = await makeQrPage('http://localhost:5173', 6);
+const { file } = await makeQrPage(QR_DEFAULTS.origin, QR_DEFAULTS.ref);
 console.log(`qr page: ${file}`);

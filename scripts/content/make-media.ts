@@ -5,8 +5,12 @@
  *
  * Run: npx tsx scripts/content/make-media.ts [images] [audio] [video]   (default: all three)
  * Also writes scripts/content/pilot/media-timings.json: the measured length of every video and
- * audio file, which the records script uses for the stories' lengths.
+ * audio file, which the records script uses for the stories' lengths; and
+ * scripts/content/pilot/media-sources.json: a fingerprint of what each audio file and video was
+ * made from (its words, voice and picture), by which make-text.ts finds the few to remake after
+ * a prose edit. The pictures speak no words, so a prose edit never changes them.
  */
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { avatarSvg, landscapeSvg, portraitSvg } from './art/compose.ts';
@@ -23,6 +27,14 @@ export const TIMINGS_FILE = path.join(
   'content',
   'pilot',
   'media-timings.json',
+);
+
+export const SOURCES_FILE = path.join(
+  REPO_ROOT,
+  'scripts',
+  'content',
+  'pilot',
+  'media-sources.json',
 );
 
 const QUIET = ['-hide_banner', '-loglevel', 'error', '-y'];
@@ -143,20 +155,29 @@ export function probeDuration(file: string): number {
 
 const AUDIO_VOICES = ['en-gb+f3', 'en-gb-x-rp+m3', 'en-us+f4'];
 
-export function makeAudio(timings: Record<string, number>): number {
-  const jobs: { text: string; out: string }[] = [
-    ...WORLDS.filter((w) => w.audio !== undefined).map((w) => ({
-      text: w.audio ?? '',
-      out: paths.worldAudio(w.id),
-    })),
-    ...PLACES.filter((p) => p.audio !== undefined).map((p) => ({
-      text: p.audio ?? '',
-      out: paths.placeAudio(p.id),
-    })),
-  ];
-  jobs.forEach((job, i) => {
-    const voice = AUDIO_VOICES[i % AUDIO_VOICES.length] ?? 'en-gb';
-    const speech = speak(job.text, voice, 145);
+interface AudioJob {
+  readonly out: string;
+  readonly text: string;
+  readonly voice: string;
+}
+
+/** Every audio description, with the voice it is read in: the voices take turns in this order. */
+function audioJobs(): AudioJob[] {
+  const texts = [
+    ...WORLDS.map((w) => ({ text: w.audio, out: paths.worldAudio(w.id) })),
+    ...PLACES.map((p) => ({ text: p.audio, out: paths.placeAudio(p.id) })),
+  ].filter((job): job is { text: string; out: string } => job.text !== undefined);
+  return texts.map((job, i) => ({
+    ...job,
+    voice: AUDIO_VOICES[i % AUDIO_VOICES.length] ?? 'en-gb',
+  }));
+}
+
+/** Makes the audio descriptions (those in `only`, when given); returns how many it made. */
+export function makeAudio(timings: Record<string, number>, only?: ReadonlySet<string>): number {
+  const jobs = audioJobs().filter((job) => only === undefined || only.has(job.out));
+  for (const job of jobs) {
+    const speech = speak(job.text, job.voice, 145);
     const lead = Math.round(0.5 * SAMPLE_RATE);
     const samples = new Float32Array(speech.samples.length + lead * 2);
     samples.set(speech.samples, lead);
@@ -164,7 +185,7 @@ export function makeAudio(timings: Record<string, number>): number {
     writeWav(wav, { rate: SAMPLE_RATE, samples });
     encodeMp3(wav, bucketFile(job.out));
     timings[job.out] = probeDuration(bucketFile(job.out));
-  });
+  }
   return jobs.length;
 }
 
@@ -282,14 +303,78 @@ function makeVideo(story: VideoStory): number {
   return probeDuration(out);
 }
 
-export function makeVideos(timings: Record<string, number>): number {
-  const videos = STORIES.filter((s): s is VideoStory => s.kind === 'video');
+function videoStories(): VideoStory[] {
+  return STORIES.filter((s): s is VideoStory => s.kind === 'video');
+}
+
+/** Makes the videos and their subtitles (those in `only`, when given); returns how many. */
+export function makeVideos(timings: Record<string, number>, only?: ReadonlySet<string>): number {
+  const videos = videoStories().filter(
+    (s) => only === undefined || only.has(paths.storyVideo(s.id)),
+  );
   for (const story of videos) {
     timings[paths.storyVideo(story.id)] = makeVideo(story);
     process.stdout.write('.');
   }
   process.stdout.write('\n');
   return videos.length;
+}
+
+// ------------------------------------------------------------------------------ bookkeeping
+
+function fingerprint(source: unknown): string {
+  return createHash('sha256').update(JSON.stringify(source)).digest('hex').slice(0, 16);
+}
+
+/**
+ * What each audio description and video is made from, as a fingerprint by bucket path: the
+ * words it speaks and shows, its voice and its picture. A video's subtitles come with it.
+ */
+export function speechSources(): Record<string, string> {
+  const sources: Record<string, string> = {};
+  for (const job of audioJobs())
+    sources[job.out] = fingerprint({ text: job.text, voice: job.voice });
+  for (const s of videoStories())
+    sources[paths.storyVideo(s.id)] = fingerprint({
+      name: s.name,
+      cues: s.cues,
+      voice: s.voice,
+      motif: s.image.motif,
+      variant: s.image.variant,
+    });
+  return sources;
+}
+
+function readRecord<T>(file: string): Record<string, T> {
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, T>) : {};
+}
+
+/** The fingerprints of the media as they were made (see speechSources). */
+export function madeSources(): Record<string, string> {
+  return readRecord<string>(SOURCES_FILE);
+}
+
+function writeSorted(file: string, entries: Record<string, unknown>): void {
+  const sorted = Object.fromEntries(Object.entries(entries).sort(([a], [b]) => a.localeCompare(b)));
+  writeFileSync(file, `${JSON.stringify(sorted, null, 2)}\n`);
+}
+
+/**
+ * Notes the lengths of freshly made media and what they were made from. A partial run (only
+ * audio, only video, a few files) keeps what was noted of the others; fingerprints of media
+ * that the pilot no longer has are dropped.
+ */
+export function noteMade(timings: Record<string, number>): void {
+  if (Object.keys(timings).length === 0) return;
+  writeSorted(TIMINGS_FILE, { ...readRecord<number>(TIMINGS_FILE), ...timings });
+  const current = speechSources();
+  const before = madeSources();
+  const noted: Record<string, string> = {};
+  for (const [out, source] of Object.entries(current)) {
+    const known = out in timings ? source : before[out];
+    if (known !== undefined) noted[out] = known;
+  }
+  writeSorted(SOURCES_FILE, noted);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
@@ -299,15 +384,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   if (all || which.has('images')) console.log(`images: ${makeImages()} files`);
   if (all || which.has('audio')) console.log(`audio descriptions: ${makeAudio(timings)}`);
   if (all || which.has('video')) console.log(`videos: ${makeVideos(timings)}`);
-  if (Object.keys(timings).length > 0) {
-    const file = TIMINGS_FILE;
-    // A partial run (only audio, only video) keeps the lengths measured before.
-    const previous = existsSync(file)
-      ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, number>)
-      : {};
-    const merged = Object.fromEntries(
-      Object.entries({ ...previous, ...timings }).sort(([a], [b]) => a.localeCompare(b)),
-    );
-    writeFileSync(file, `${JSON.stringify(merged, null, 2)}\n`);
-  }
+  noteMade(timings);
 }

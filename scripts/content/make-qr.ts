@@ -16,6 +16,9 @@ import { PLACES, STORIES, WORLDS, publicIdOf, type Kind } from './pilot/index.ts
 
 export const QR_PAGE = 'qr/pilot-qr-codes.html';
 
+/** The share links of the printed page: the local stack's app, shared by creator 6. */
+export const QR_DEFAULTS = { origin: 'http://localhost:5173', ref: 6 } as const;
+
 const PICKS: readonly { kind: Kind; key: string }[] = [
   { kind: 'world', key: 'brennach' },
   { kind: 'world', key: 'wendmoor-museum' },
@@ -123,8 +126,8 @@ function arg(name: string, fallback: string): string {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { file, links } = await makeQrPage(
-    arg('--origin', 'http://localhost:5173'),
-    Number(arg('--ref', '6')),
+    arg('--origin', QR_DEFAULTS.origin),
+    Number(arg('--ref', String(QR_DEFAULTS.ref))),
   );
   console.log(`wrote ${file}\n${links.join('\n')}`);
   if (process.argv.includes('--pdf')) {

@@ -3,11 +3,26 @@ import { publicCode, stableGuid } from '../lib/random.ts';
 import { FEATURED } from './featured.ts';
 import type { PlaceDef, StoryDef, WorldDef } from './model.ts';
 import { CREATORS, ORGANIZATIONS, PLACE_TYPES, WORLD_TYPES } from './people.ts';
-import { PLACES } from './places.ts';
-import { STORIES } from './stories.ts';
-import { WORLDS } from './worlds.ts';
+import { PLACE_FRAMES } from './places.ts';
+import { joinProse, readProseFiles, type PilotFrames } from './prose.ts';
+import { STORY_FRAMES } from './stories.ts';
+import { WORLD_FRAMES } from './worlds.ts';
 
-export { CREATORS, FEATURED, ORGANIZATIONS, PLACES, PLACE_TYPES, STORIES, WORLDS, WORLD_TYPES };
+export const FRAMES: PilotFrames = {
+  worlds: WORLD_FRAMES,
+  places: PLACE_FRAMES,
+  stories: STORY_FRAMES,
+  placeTypes: PLACE_TYPES.map((t) => t.key),
+};
+
+/** The frames with their words from pilot/prose/: what every generator works from. */
+export const {
+  worlds: WORLDS,
+  places: PLACES,
+  stories: STORIES,
+} = joinProse(FRAMES, readProseFiles());
+
+export { CREATORS, FEATURED, ORGANIZATIONS, PLACE_TYPES, WORLD_TYPES };
 
 export type Kind = 'world' | 'place' | 'story';
 

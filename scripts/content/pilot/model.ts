@@ -26,11 +26,15 @@ export interface SpotlightDef {
   readonly placeType?: PlaceTypeKey;
 }
 
-export interface ImageDef {
+/** What draws a picture: the part of an image the scripts keep in code. */
+export interface ImageFrame {
   /** Picture subject, one of the motifs of art/motifs.ts. */
   readonly motif: string;
   /** Composition variant (backdrop, framing); the same motif and variant draw the same picture. */
   readonly variant: number;
+}
+
+export interface ImageDef extends ImageFrame {
   readonly alt: string;
   readonly citation?: CitationDef;
   readonly spotlights?: readonly SpotlightDef[];
@@ -43,54 +47,85 @@ export interface MapSpot {
   readonly zoomMax: number;
 }
 
-export interface WorldDef extends MapSpot {
-  readonly id: number;
-  readonly key: string;
+/** The text of a world or place, read from its world's prose file (pilot/prose/). */
+export interface LandmarkText {
   readonly name: string;
-  readonly type: WorldTypeKey;
-  readonly parentId?: number;
-  readonly orgId: number;
   readonly description: string;
   readonly webURL?: string;
-  readonly maxStoryCapsules?: number;
-  /** Boundary polygon in local metres (open ring). */
-  readonly area: readonly Pt[];
-  readonly iconID: string;
-  readonly images: readonly ImageDef[];
+  /** The audio description's transcript, which is also what its audio file speaks. */
   readonly audio?: string;
   readonly timeline?: readonly TimelineDef[];
   readonly citations?: readonly CitationDef[];
 }
 
-export interface PlaceDef extends MapSpot {
+/** A world as the code holds it: ids, relations, map geometry and pictures, no text. */
+export interface WorldFrame extends MapSpot {
+  readonly id: number;
+  readonly key: string;
+  readonly type: WorldTypeKey;
+  readonly parentId?: number;
+  readonly orgId: number;
+  readonly maxStoryCapsules?: number;
+  /** Boundary polygon in local metres (open ring). */
+  readonly area: readonly Pt[];
+  readonly iconID: string;
+  readonly images: readonly ImageFrame[];
+}
+
+export interface WorldDef extends Omit<WorldFrame, 'images'>, LandmarkText {
+  readonly images: readonly ImageDef[];
+}
+
+/** A place as the code holds it: ids, flags, map geometry and pictures, no text. */
+export interface PlaceFrame extends MapSpot {
   readonly id: number;
   readonly key: string;
   readonly worldId: number;
-  readonly name: string;
   readonly type: PlaceTypeKey;
-  readonly description: string;
   readonly featured?: boolean;
   readonly located: boolean;
   readonly floor?: Floor;
   /** Room identifier on the indoor plan. */
   readonly room?: string;
-  readonly webURL?: string;
+  readonly images: readonly ImageFrame[];
+}
+
+export interface PlaceDef extends Omit<PlaceFrame, 'images'>, LandmarkText {
   readonly images: readonly ImageDef[];
-  readonly audio?: string;
-  readonly timeline?: readonly TimelineDef[];
-  readonly citations?: readonly CitationDef[];
 }
 
 export type StoryOwner = { readonly placeId: number } | { readonly worldId: number };
 
-interface StoryBase {
+interface StoryFrameBase {
   readonly id: number;
   readonly key: string;
-  readonly name: string;
   readonly owner: StoryOwner;
   readonly creatorId?: number;
   readonly priority: number;
   readonly createdAt: string;
+  readonly image: ImageFrame;
+}
+
+export interface VideoFrame extends StoryFrameBase {
+  readonly kind: 'video';
+  readonly voice: string;
+}
+
+export interface TriviaFrame extends StoryFrameBase {
+  readonly kind: 'trivia';
+  readonly timeLimit: string;
+}
+
+export interface FunFactFrame extends StoryFrameBase {
+  readonly kind: 'funfact';
+  readonly timeLimit: string;
+}
+
+/** A story as the code holds it: ids, owner, order, kind and picture, no text. */
+export type StoryFrame = VideoFrame | TriviaFrame | FunFactFrame;
+
+interface StoryText {
+  readonly name: string;
   readonly image: ImageDef;
   readonly citations?: readonly CitationDef[];
 }
@@ -98,15 +133,11 @@ interface StoryBase {
 /** One subtitle cue: one or two text lines as they stand in the WebVTT file (tags included). */
 export type Cue = readonly [string] | readonly [string, string];
 
-export interface VideoStory extends StoryBase {
-  readonly kind: 'video';
-  readonly voice: string;
+export interface VideoStory extends Omit<VideoFrame, 'image'>, StoryText {
   readonly cues: readonly Cue[];
 }
 
-export interface TriviaStory extends StoryBase {
-  readonly kind: 'trivia';
-  readonly timeLimit: string;
+export interface TriviaStory extends Omit<TriviaFrame, 'image'>, StoryText {
   readonly question: string;
   /** The four answers; `correct` is the index of the right one. */
   readonly answers: readonly [string, string, string, string];
@@ -114,9 +145,7 @@ export interface TriviaStory extends StoryBase {
   readonly feedback: string;
 }
 
-export interface FunFactStory extends StoryBase {
-  readonly kind: 'funfact';
-  readonly timeLimit: string;
+export interface FunFactStory extends Omit<FunFactFrame, 'image'>, StoryText {
   readonly text: string;
 }
 
