@@ -279,6 +279,7 @@ export class AppConfig {
         createElement(KelvoApp, {
           theme,
           navigator,
+          flavor: this.flavor,
           services: {
             authRepository,
             permissions: new WebPermissionService(),

@@ -13,7 +13,8 @@ import {
 } from '../../features/auth/view/auth-environment';
 import { AuthSessionGuard } from '../../features/auth/view/navigator/auth-session-guard';
 import { showLandingScreen } from '../../features/auth/view/navigator/shell-navigation';
-import { landingScreenRoute } from '../../features/auth/view/routes';
+import { authRoutesToken } from '../../features/auth/view/auth-routes';
+import { authRoutes } from '../../features/auth/view/routes';
 import { IntroCubit } from '../../features/auth/state/intro.cubit';
 import {
   homeEnvironmentToken,
@@ -59,7 +60,7 @@ import {
   type DialogPresenter,
 } from '../../ui/dialogs/state/dialog-helper.cubit';
 import type { DialogBodies, DialogBodyProps } from '../../ui/dialogs/view/kelvo-dialog-presenter';
-import { AppConfig } from '../app-config';
+import type { AppFlavor } from '../app-flavor';
 import type { AppSettings } from '../settings';
 import type { AppTheme } from '../theme';
 import { RootErrorBoundary } from './root-error-boundary';
@@ -87,10 +88,13 @@ export interface KelvoAppProps {
   readonly theme: AppTheme;
   readonly navigator: NavigatorState;
   readonly services: KelvoAppServices;
+  /** The deployment that start-up runs; absent when the view is drawn on its own. */
+  readonly flavor?: AppFlavor;
 }
 
-export function appTitle(): string {
-  return AppConfig.instance ? 'Kelvo' : 'Kelvo Dev';
+/** The app frame's title: the deployment's name, or the developers' when drawn on its own. */
+export function appTitle(flavor: AppFlavor | undefined): string {
+  return flavor ? 'Kelvo' : 'Kelvo Dev';
 }
 
 /** A screen of a chunk of its own, loaded when first shown. */
@@ -110,9 +114,10 @@ const Explore = lazyNamed<ExploreProps>(loadExplore, 'Explore');
 function ExploreLayer(
   props: Pick<ExploreProps, 'user' | 'home' | 'exploreCubit' | 'styleUrl' | 'centre'> & {
     readonly kelvoRepository: () => KelvoRepository;
+    readonly flavor: AppFlavor | undefined;
   },
 ): ReactElement {
-  const { kelvoRepository, ...exploreProps } = props;
+  const { kelvoRepository, flavor, ...exploreProps } = props;
   // Read on first use, like the provider's lazy repository.
   const [repository] = useState<ExploreProps['repository']>(() => ({
     getWorldFromView: (query) => kelvoRepository().getWorldFromView(query),
@@ -120,7 +125,6 @@ function ExploreLayer(
     getLocationForPlace: (id) => kelvoRepository().getLocationForPlace(id),
   }));
   const location = useBlocState(useBloc(LocationCubit));
-  const [flavor] = useState(() => AppConfig.instance?.flavor);
   return (
     <Suspense fallback={null}>
       <Explore
@@ -205,7 +209,7 @@ export const DIALOG_BODIES: DialogBodies = Object.freeze({
     'GeoContentLimitDialog',
   ),
   introNudge: lazyNamed(
-    () => import('../../features/onboarding/view/intro_nudge/intro-nudge'),
+    () => import('../../features/onboarding/view/intro-nudge/intro-nudge'),
     'IntroNudge',
   ),
 });
@@ -242,7 +246,7 @@ interface Environments {
 }
 
 /** How the features reach each other's screens: connected here, never directly. */
-function environmentsFor(services: KelvoAppServices): Environments {
+function environmentsFor(services: KelvoAppServices, flavor: AppFlavor | undefined): Environments {
   const { settings } = services;
   return {
     auth: {
@@ -253,7 +257,7 @@ function environmentsFor(services: KelvoAppServices): Environments {
       },
       termsOfUseUrl: settings.termsOfUseUrl,
     },
-    onboarding: { landingScreen: landingScreenRoute, remoteFlag: services.remoteFlag },
+    onboarding: { landingScreen: authRoutes.landingScreen, remoteFlag: services.remoteFlag },
     location: {
       homePage: () => lazyPage('HomePage', HomePage),
       privacyPolicyUrl: settings.privacyPolicyUrl,
@@ -267,6 +271,7 @@ function environmentsFor(services: KelvoAppServices): Environments {
           home={home}
           exploreCubit={explore as ExploreCubit}
           kelvoRepository={services.kelvoRepository}
+          flavor={flavor}
           styleUrl={settings.map.styleUrl}
           centre={settings.map.centre}
         />
@@ -278,7 +283,7 @@ function environmentsFor(services: KelvoAppServices): Environments {
       makerWebPageUrl: settings.websiteUrl,
     },
     settings: {
-      showLandingScreen,
+      showLandingScreen: (navigator) => showLandingScreen(navigator, authRoutes),
       resetSmartGuide: (userId) => services.kelvoRepository().resetSmartGuide(userId),
       supportMailAddress: settings.supportMailAddress,
       feedbackMailAddress: settings.feedbackMailAddress,
@@ -292,15 +297,15 @@ function environmentsFor(services: KelvoAppServices): Environments {
  * observer, the snack bar host), the authentication repository and the four app-wide state
  * holders, and the navigation shell as its first screen.
  */
-export function KelvoApp({ theme, navigator, services }: KelvoAppProps): ReactElement {
+export function KelvoApp({ theme, navigator, services, flavor }: KelvoAppProps): ReactElement {
   const [snackBars] = useState(() => new SnackBarController());
-  const environments = useMemo(() => environmentsFor(services), [services]);
+  const environments = useMemo(() => environmentsFor(services, flavor), [services, flavor]);
 
   useEffect(() => {
-    document.title = appTitle();
+    document.title = appTitle(flavor);
     // Every device locale resolves to the one supported locale.
     document.documentElement.lang = 'en-US';
-  }, []);
+  }, [flavor]);
 
   return (
     <div className="kelvo-app" data-kelvo-root="" data-theme={theme.brightness}>
@@ -319,6 +324,7 @@ export function KelvoApp({ theme, navigator, services }: KelvoAppProps): ReactEl
               type={DialogHelperCubit}
               create={() => new DialogHelperCubit(presentDialogsOn(navigator))}
             />,
+            <RepositoryProvider value={authRoutes} type={authRoutesToken} />,
             <RepositoryProvider value={environments.auth} type={authEnvironmentToken} />,
             <RepositoryProvider
               value={environments.onboarding}

@@ -8,7 +8,7 @@ import { Preference } from '../../../lib/preferences/preference';
 import { RepositoryProvider } from '../../../lib/state/react';
 import { MemoryKeyValueStore } from '../../../platform/preferences/memory-store';
 import { configureAppImages } from '../../../ui/images/app-images';
-import { IntroNudge } from './intro_nudge/intro-nudge';
+import { IntroNudge } from './intro-nudge/intro-nudge';
 import { IntroductoryScreen } from './introductory/introductory-screen';
 import { onboardingEnvironmentToken, type OnboardingEnvironment } from './onboarding-environment';
 

@@ -16,9 +16,9 @@ import { OutlinedButton } from '../../../../ui/dialogs/view/dialog-buttons';
 import { AppImages } from '../../../../ui/images/app-images';
 import { AppTextStyles } from '../../../../ui/text/app-text-styles';
 import { authEnvironmentToken } from '../auth-environment';
+import { authRoutesToken } from '../auth-routes';
 import { AuthSwitchLine, GoogleMark } from '../common/auth-layout';
 import { showSignedInHome } from '../navigator/shell-navigation';
-import { signInRoute, signUpRoute } from '../routes';
 import { IntroBackdropScreen } from '../../../../ui/components/intro-backdrop-screen';
 
 /** The first screen of a person who is not signed in. */
@@ -26,6 +26,7 @@ export function LandingScreen(): ReactElement {
   const authBloc = useBloc(AuthBloc);
   const authRepository = useRepository(AuthRepository);
   const environment = useRepository(authEnvironmentToken);
+  const routes = useRepository(authRoutesToken);
   const navigator = useNavigator();
   const snackBar = useSnackBar();
 
@@ -99,12 +100,12 @@ export function LandingScreen(): ReactElement {
         </button>
         <OutlinedButton
           label="More Account Options"
-          onPress={() => void navigator.push(signUpRoute())}
+          onPress={() => void navigator.push(routes.signUp())}
         />
         <AuthSwitchLine
           text="Already a Member? "
           action="Log in"
-          onPress={() => void navigator.push(signInRoute())}
+          onPress={() => void navigator.push(routes.signIn())}
         />
       </div>
     </IntroBackdropScreen>

@@ -20,7 +20,7 @@ import { KelvoLoader } from '../../../../ui/components/kelvo-loader';
 import { TextLinkButton } from '../../../../ui/dialogs/view/dialog-buttons';
 import { AppTextStyles } from '../../../../ui/text/app-text-styles';
 import { authEnvironmentToken } from '../auth-environment';
-import { landingScreenRoute } from '../routes';
+import { authRoutesToken } from '../auth-routes';
 import { checkUserAvailable } from './check-user-available';
 import { showSignedInHome } from './shell-navigation';
 
@@ -33,6 +33,7 @@ export function AuthNavigator(): ReactElement {
   const authBloc = useBloc(AuthBloc);
   const authRepository = useRepository(AuthRepository);
   const environment = useRepository(authEnvironmentToken);
+  const routes = useRepository(authRoutesToken);
   const navigator = useNavigator();
   const state = useBlocState(authBloc);
   const started = useRef(false);
@@ -46,7 +47,7 @@ export function AuthNavigator(): ReactElement {
         logger.warning('No signed in user. Navigating to Introductory screen');
         void navigator.replaceAll(environment.introductoryScreen());
       } else {
-        void navigator.replaceAll(landingScreenRoute());
+        void navigator.replaceAll(routes.landingScreen());
       }
     }
   });
