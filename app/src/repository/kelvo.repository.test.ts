@@ -3,8 +3,6 @@
 // that paths, queries and bodies are checked as they go over the wire.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Logger } from '../lib/logger/logger';
-import { loggerEntry } from '../lib/registry/registry-entries';
-import { sl } from '../lib/registry/service-locator';
 import { AuthToken } from './http/auth-token.model';
 import { HttpClientService, HttpException } from './http/http-client.service';
 import { HttpTestServer, type RecordedRequest, type TestReply } from './http/http-test-server';
@@ -21,7 +19,6 @@ let repository: KelvoRepository;
 
 beforeAll(async () => {
   logger = new Logger({ output: null });
-  sl.registerLazySingleton(loggerEntry, () => logger);
   backend = await HttpTestServer.start((request) => {
     const route = routes[`${request.method} ${request.path}`];
     if (route === undefined) return { status: 404, body: { message: 'no route' } };
@@ -31,18 +28,22 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await backend.close();
-  sl.reset();
 });
 
 beforeEach(() => {
   backend.requests.length = 0;
   logger.clearHistory();
   routes = {};
-  repository = new KelvoRepository(
-    { apiBaseUrl: backend.url, secureTokenUrl: `${backend.url}/securetoken` },
-    signedIn('id-token'),
-    { httpClient: new HttpClientService(), now: () => NOW },
-  );
+  const flavor = { apiBaseUrl: backend.url, secureTokenUrl: `${backend.url}/securetoken` };
+  repository = new KelvoRepository(flavor, signedIn('id-token'), {
+    httpClient: new HttpClientService({
+      baseUrl: flavor.apiBaseUrl,
+      secureTokenUrl: flavor.secureTokenUrl,
+      log: logger,
+    }),
+    now: () => NOW,
+    log: logger,
+  });
 });
 
 function signedIn(idToken: string): AuthToken {

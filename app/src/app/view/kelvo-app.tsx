@@ -37,21 +37,22 @@ import {
   settingsEnvironmentToken,
   type SettingsEnvironment,
 } from '../../features/settings/view/settings-environment';
+import { Logger } from '../../lib/logger/logger';
 import type { NavigatorState } from '../../lib/navigation/navigator';
 import { Navigator } from '../../lib/navigation/navigator-view';
 import { pageRoute, type Route } from '../../lib/navigation/route';
 import { SnackBarController } from '../../lib/navigation/snack-bar-controller';
 import { SnackBarHost } from '../../lib/navigation/snack-bar-host';
-import { logger } from '../../lib/registry/registry-entries';
 import {
   BlocProvider,
   MultiProvider,
   RepositoryProvider,
   useBloc,
   useBlocState,
+  useRepository,
 } from '../../lib/state/react';
 import { AuthBloc, type AuthRepository } from '../../packages/auth';
-import { mixpanelService } from '../../platform/analytics/mixpanel.service';
+import { analyticsToken, type Analytics } from '../../platform/analytics/analytics';
 import type { PermissionService } from '../../platform/permissions/permission-service';
 import { KelvoRepository } from '../../repository/kelvo.repository';
 import { FullScreenLoader } from '../../ui/components/kelvo-loader';
@@ -82,6 +83,8 @@ export interface KelvoAppServices {
   readonly remoteFlag: (key: string) => boolean;
   /** The content repository (the registry's); built when first read. */
   readonly kelvoRepository: () => KelvoRepository;
+  readonly analytics: Analytics;
+  readonly log: Logger;
 }
 
 export interface KelvoAppProps {
@@ -125,6 +128,8 @@ function ExploreLayer(
     getLocationForPlace: (id) => kelvoRepository().getLocationForPlace(id),
   }));
   const location = useBlocState(useBloc(LocationCubit));
+  const analytics = useRepository(analyticsToken);
+  const log = useRepository(Logger);
   return (
     <Suspense fallback={null}>
       <Explore
@@ -133,7 +138,8 @@ function ExploreLayer(
         apiBaseUrl={flavor?.apiBaseUrl ?? ''}
         repository={repository}
         locationPermissionsGranted={location.isLocationPermissionGranted}
-        analytics={mixpanelService}
+        analytics={analytics}
+        log={log}
       />
     </Suspense>
   );
@@ -215,13 +221,13 @@ export const DIALOG_BODIES: DialogBodies = Object.freeze({
 });
 
 /** Draws the dialogs on the navigator; the frame and its presenter load with the first one. */
-function presentDialogsOn(navigator: NavigatorState): DialogPresenter {
+function presentDialogsOn(navigator: NavigatorState, log: Logger): DialogPresenter {
   let presenter: Promise<DialogPresenter> | null = null;
   return async (kind, context) => {
     presenter ??= import('../../ui/dialogs/view/kelvo-dialog-presenter').then(
       ({ createKelvoDialogPresenter }) =>
         createKelvoDialogPresenter(navigator, DIALOG_BODIES, (missing) =>
-          logger.warning(`No dialog is built for ${missing} yet`),
+          log.warning(`No dialog is built for ${missing} yet`),
         ),
     );
     const present = await presenter;
@@ -312,17 +318,26 @@ export function KelvoApp({ theme, navigator, services, flavor }: KelvoAppProps):
       <RootErrorBoundary>
         <MultiProvider
           providers={[
+            <RepositoryProvider value={services.log} type={Logger} />,
+            <RepositoryProvider value={services.analytics} type={analyticsToken} />,
             <RepositoryProvider lazy type={KelvoRepository} create={services.kelvoRepository} />,
             <RepositoryProvider value={services.authRepository} />,
-            <BlocProvider create={() => new AuthBloc(services.authRepository)} />,
+            <BlocProvider
+              create={() => new AuthBloc(services.authRepository, { log: services.log })}
+            />,
             <BlocProvider create={() => new IntroCubit()} />,
             <BlocProvider
-              create={() => new LocationCubit(services.permissions, { analytics: mixpanelService })}
+              create={() =>
+                new LocationCubit(services.permissions, {
+                  analytics: services.analytics,
+                  log: services.log,
+                })
+              }
             />,
             <BlocProvider
               lazy
               type={DialogHelperCubit}
-              create={() => new DialogHelperCubit(presentDialogsOn(navigator))}
+              create={() => new DialogHelperCubit(presentDialogsOn(navigator, services.log))}
             />,
             <RepositoryProvider value={authRoutes} type={authRoutesToken} />,
             <RepositoryProvider value={environments.auth} type={authEnvironmentToken} />,

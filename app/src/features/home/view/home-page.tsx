@@ -8,12 +8,12 @@ import {
 } from 'react';
 import { useNavigator } from '../../../lib/navigation/navigator-context';
 import { Preference } from '../../../lib/preferences/preference';
-import { logger } from '../../../lib/registry/registry-entries';
+import { Logger } from '../../../lib/logger/logger';
 import { useBloc, useBlocState, useRepository } from '../../../lib/state/react';
 import { AuthBloc, AuthRepository, Authenticated } from '../../../packages/auth';
 import { InfoCard } from '../../../packages/info-card';
 import { FloorSwitcher, type MapController } from '../../../packages/map';
-import { mixpanelService } from '../../../platform/analytics/mixpanel.service';
+import { analyticsToken, type Analytics } from '../../../platform/analytics/analytics';
 import { getUrlLauncher } from '../../../platform/url-launcher/web-url-launcher';
 import type { User } from '../../../repository/models/user.model';
 import { AppColors } from '../../../ui/colors/app-colors';
@@ -51,6 +51,8 @@ function SignedInHome({ user }: { readonly user: User }): ReactElement {
   const authBloc = useBloc(AuthBloc);
   const authRepository = useRepository(AuthRepository);
   const dialogs = useBloc(DialogHelperCubit);
+  const analytics = useRepository(analyticsToken);
+  const logger = useRepository(Logger);
   const location = environment.useLocation();
   const [explore] = useState(() => environment.createExplore());
   const [home] = useState(
@@ -69,7 +71,7 @@ function SignedInHome({ user }: { readonly user: User }): ReactElement {
         consumer: authRepository,
         exploreCubit: explore,
         deeplinkCubit: { reset: () => undefined },
-        analytics: mixpanelService,
+        analytics,
         remoteFlag: environment.remoteFlag,
         readBool: (key) => Preference.getBool(key),
         log: logger,
@@ -84,13 +86,10 @@ function SignedInHome({ user }: { readonly user: User }): ReactElement {
   });
 
   useEffect(() => {
-    mixpanelService.componenetViewed('home_page');
+    analytics.componenetViewed('home_page');
     const shown = home.isMainIntroShown();
-    mixpanelService.setUserProperties(
-      'locationPermissionGranted',
-      location.isLocationPermissionGranted,
-    );
-    mixpanelService.setUserProperties(
+    analytics.setUserProperties('locationPermissionGranted', location.isLocationPermissionGranted);
+    analytics.setUserProperties(
       'bluetoothPermissionGranted',
       location.isBluetoothPermissionGranted,
     );
@@ -122,6 +121,8 @@ function SignedInHome({ user }: { readonly user: User }): ReactElement {
         environment={environment}
         explore={explore}
         mapController={exploreState.mapController}
+        analytics={analytics}
+        log={logger}
         onBanner={() =>
           void dialogs.showDialog(KelvoDialogs.geoContentLimit, { ...dialogContext.current })
         }
@@ -168,6 +169,8 @@ function HomeLayout(props: {
   readonly environment: HomeEnvironment;
   readonly explore: HomeExploreHolder;
   readonly mapController: MapController | null;
+  readonly analytics: Analytics;
+  readonly log: Logger;
   readonly onBanner: () => void;
   readonly onLocateMe: () => Promise<void>;
 }): ReactElement {
@@ -217,7 +220,7 @@ function HomeLayout(props: {
           <CircularActionButton
             label="Qr Code Scanner"
             icon={qrIcon}
-            onPress={() => logger.info('QR scanner requested')}
+            onPress={() => props.log.info('QR scanner requested')}
           />
           <SettingsButton environment={props.environment} />
         </div>
@@ -263,9 +266,11 @@ function Hud(props: {
   readonly state: HomeState;
   readonly home: HomeCubit;
   readonly user: User;
+  readonly analytics: Analytics;
+  readonly log: Logger;
   readonly onBanner: () => void;
 }): ReactElement | null {
-  const { state, home, user, environment } = props;
+  const { state, home, user, environment, log: logger } = props;
   if (state.isHudVisible && (state.place !== null || state.world !== null)) {
     const id = state.isPlaceSelected ? state.place?.id : state.world?.id;
     return (
@@ -290,7 +295,7 @@ function Hud(props: {
             world={state.world}
             user={user}
             repository={environment.kelvoRepository()}
-            analytics={mixpanelService}
+            analytics={props.analytics}
             source={state.isSelected ? 'hud_selected' : 'hud_view_port'}
             isFullScreen={false}
             context={null}

@@ -6,6 +6,8 @@ import { Navigator } from '../../../lib/navigation/navigator-view';
 import { pageRoute } from '../../../lib/navigation/route';
 import { Preference } from '../../../lib/preferences/preference';
 import { RepositoryProvider } from '../../../lib/state/react';
+import { analyticsToken } from '../../../platform/analytics/analytics';
+import { FakeAnalytics } from '../../../platform/analytics/fake-analytics';
 import { MemoryKeyValueStore } from '../../../platform/preferences/memory-store';
 import { configureAppImages } from '../../../ui/images/app-images';
 import { IntroNudge } from './intro-nudge/intro-nudge';
@@ -91,8 +93,10 @@ describe('IntroductoryScreen', () => {
       initialRoute: pageRoute('IntroductoryScreen', () => <IntroductoryScreen />),
     });
     render(
-      <RepositoryProvider value={environment(false)} type={onboardingEnvironmentToken}>
-        <Navigator navigator={navigator} browserHistory={false} />
+      <RepositoryProvider value={new FakeAnalytics()} type={analyticsToken}>
+        <RepositoryProvider value={environment(false)} type={onboardingEnvironmentToken}>
+          <Navigator navigator={navigator} browserHistory={false} />
+        </RepositoryProvider>
       </RepositoryProvider>,
     );
     return navigator;

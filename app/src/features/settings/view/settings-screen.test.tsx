@@ -5,8 +5,6 @@ import { Logger } from '../../../lib/logger/logger';
 import { NavigatorState } from '../../../lib/navigation/navigator';
 import { Navigator } from '../../../lib/navigation/navigator-view';
 import { pageRoute } from '../../../lib/navigation/route';
-import { loggerEntry } from '../../../lib/registry/registry-entries';
-import { sl } from '../../../lib/registry/service-locator';
 import { BlocProvider, MultiProvider, RepositoryProvider } from '../../../lib/state/react';
 import {
   AuthBloc,
@@ -14,6 +12,8 @@ import {
   SignOutRequested,
   type AuthBlocRepository,
 } from '../../../packages/auth';
+import { analyticsToken } from '../../../platform/analytics/analytics';
+import { FakeAnalytics } from '../../../platform/analytics/fake-analytics';
 import type { IdentityUser } from '../../../platform/identity/identity-client';
 import { FakeUrlLauncher } from '../../../platform/url-launcher/fake-url-launcher';
 import { setUrlLauncher } from '../../../platform/url-launcher/web-url-launcher';
@@ -59,6 +59,8 @@ async function renderSettings(user: User) {
   render(
     <MultiProvider
       providers={[
+        <RepositoryProvider value={new Logger({ output: null })} type={Logger} />,
+        <RepositoryProvider value={new FakeAnalytics()} type={analyticsToken} />,
         <BlocProvider value={authBloc} />,
         <BlocProvider value={dialogs} />,
         <RepositoryProvider value={environment} type={settingsEnvironmentToken} />,
@@ -73,8 +75,6 @@ async function renderSettings(user: User) {
 const org = (id: number, name: string) => new Organization({ id, name });
 
 beforeEach(() => {
-  sl.reset();
-  sl.registerLazySingleton(loggerEntry, () => new Logger({ output: null }));
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => vi.restoreAllMocks());

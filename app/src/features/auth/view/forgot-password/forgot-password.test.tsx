@@ -7,8 +7,6 @@ import { Navigator } from '../../../../lib/navigation/navigator-view';
 import { pageRoute } from '../../../../lib/navigation/route';
 import { SnackBarController } from '../../../../lib/navigation/snack-bar-controller';
 import { SnackBarHost } from '../../../../lib/navigation/snack-bar-host';
-import { loggerEntry } from '../../../../lib/registry/registry-entries';
-import { sl } from '../../../../lib/registry/service-locator';
 import { BlocProvider, MultiProvider, RepositoryProvider } from '../../../../lib/state/react';
 import { AuthRepository } from '../../../../packages/auth';
 import { FakeIdentityClient } from '../../../../platform/identity/fake-identity-client';
@@ -56,8 +54,6 @@ function renderScreen(email: string, intro = new IntroCubit()) {
 }
 
 beforeEach(() => {
-  sl.reset();
-  sl.registerLazySingleton(loggerEntry, () => new Logger({ output: null }));
   configureAppImages({ bucketUrl: 'http://bucket.test' });
 });
 afterEach(() => vi.restoreAllMocks());

@@ -9,7 +9,7 @@ import {
   Authenticated,
   GoogleSignInRequested,
 } from '../../../../packages/auth';
-import { mixpanelService } from '../../../../platform/analytics/mixpanel.service';
+import { analyticsToken } from '../../../../platform/analytics/analytics';
 import { AppColors } from '../../../../ui/colors/app-colors';
 import { DecorativeImage } from '../../../../ui/dialogs/view/decorative-image';
 import { OutlinedButton } from '../../../../ui/dialogs/view/dialog-buttons';
@@ -27,12 +27,13 @@ export function LandingScreen(): ReactElement {
   const authRepository = useRepository(AuthRepository);
   const environment = useRepository(authEnvironmentToken);
   const routes = useRepository(authRoutesToken);
+  const analytics = useRepository(analyticsToken);
   const navigator = useNavigator();
   const snackBar = useSnackBar();
 
   useEffect(() => {
-    mixpanelService.componenetViewed('landing_screen');
-  }, []);
+    analytics.componenetViewed('landing_screen');
+  }, [analytics]);
 
   useBlocListener(authBloc, (state) => {
     if (state instanceof Authenticated) showSignedInHome(navigator, environment);

@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactElement } from 'react';
 import { useNavigator } from '../../../../lib/navigation/navigator-context';
 import { Preference } from '../../../../lib/preferences/preference';
 import { PreferenceKeys } from '../../../../lib/preferences/preference-keys';
-import { logger } from '../../../../lib/registry/registry-entries';
+import { Logger } from '../../../../lib/logger/logger';
 import { useBloc, useBlocListener, useBlocState, useRepository } from '../../../../lib/state/react';
 import {
   AuthBloc,
@@ -34,6 +34,7 @@ export function AuthNavigator(): ReactElement {
   const authRepository = useRepository(AuthRepository);
   const environment = useRepository(authEnvironmentToken);
   const routes = useRepository(authRoutesToken);
+  const log = useRepository(Logger);
   const navigator = useNavigator();
   const state = useBlocState(authBloc);
   const started = useRef(false);
@@ -44,7 +45,7 @@ export function AuthNavigator(): ReactElement {
       showSignedInHome(navigator, environment);
     } else if (next instanceof UnAuthenticated) {
       if (Preference.getBool(PreferenceKeys.appIntro) !== true) {
-        logger.warning('No signed in user. Navigating to Introductory screen');
+        log.warning('No signed in user. Navigating to Introductory screen');
         void navigator.replaceAll(environment.introductoryScreen());
       } else {
         void navigator.replaceAll(routes.landingScreen());
@@ -59,11 +60,11 @@ export function AuthNavigator(): ReactElement {
       identity: authRepository.identity,
       google: authRepository.google,
       addEvent: (event) => authBloc.add(event),
-      log: logger,
+      log,
     }).then((user) => {
       identityUser.current = user;
     });
-  }, [authBloc, authRepository]);
+  }, [authBloc, authRepository, log]);
 
   if (state instanceof AuthError && state.kind === 'sessionUnavailable') {
     return (
