@@ -57,7 +57,16 @@ function locate(file, srcRoot) {
   return { tier, parts };
 }
 
+// lib/testing draws screens with the app's shared parts (fakes of ports, the app-wide state
+// holders), so it may reach up to the packages; features bring their own environments.
+const isTestSupport = (at) => at.tier === 'lib' && at.parts[1] === 'testing';
+
 function check(from, to, isIndex) {
+  if (isTestSupport(from) && RANK[to.tier] <= RANK.packages) {
+    return to.tier === 'packages' && !isIndex
+      ? `use the public index.ts of package "${to.parts[1]}"`
+      : null;
+  }
   if (from.tier in BOTTOM_ALLOWED && RANK[to.tier] === 0) {
     return BOTTOM_ALLOWED[from.tier].includes(to.tier)
       ? null
@@ -109,7 +118,12 @@ export const importDirection = {
       if (!to) return;
       const base = path.basename(target).replace(/\.(tsx?|jsx?)$/, '');
       const isIndex = to.parts.length === 2 || (to.parts.length === 3 && base === 'index');
-      const problem = check(from, to, isIndex) ?? rootOnlyProblem(from, to);
+      const problem =
+        check(from, to, isIndex) ??
+        rootOnlyProblem(from, to) ??
+        (isTestSupport(to) && !isTest && !isTestSupport(from)
+          ? 'lib/testing is test support; only tests import it'
+          : null);
       if (problem) context.report({ node, message: problem });
     }
 

@@ -73,3 +73,30 @@ tester.run('import-direction: services reach screens one way', importDirection, 
     },
   ],
 });
+
+tester.run('import-direction: lib/testing serves tests only', importDirection, {
+  valid: [
+    importIn('lib/testing/render-screen.tsx', '../../platform/analytics/fake-analytics'),
+    importIn('lib/testing/render-screen.tsx', '../../ui/dialogs/state/dialog-helper.cubit'),
+    importIn('lib/testing/signed-in.ts', '../../packages/auth'),
+    importIn('features/home/view/home-page.test.tsx', '../../../lib/testing/render-screen'),
+  ],
+  invalid: [
+    {
+      ...importIn('features/home/view/home-page.tsx', '../../../lib/testing/render-screen'),
+      errors: [{ message: 'lib/testing is test support; only tests import it' }],
+    },
+    {
+      ...importIn('lib/logger/logger.ts', '../testing/deferred'),
+      errors: [{ message: 'lib/testing is test support; only tests import it' }],
+    },
+    {
+      ...importIn('lib/testing/render-screen.tsx', '../../features/home/view/home-environment'),
+      errors: [{ message: 'lib/ may not import features/' }],
+    },
+    {
+      ...importIn('lib/testing/signed-in.ts', '../../packages/auth/state/auth.bloc'),
+      errors: [{ message: 'use the public index.ts of package "auth"' }],
+    },
+  ],
+});

@@ -1,13 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { testBloc } from '../../../lib/state/test-bloc';
 import {
   Authenticated,
   UnAuthenticated,
   UserDisLikedObject,
   UserLikedObject,
-  type AuthEvent,
   type AuthState,
 } from '../../../packages/auth';
+import { UserLocation } from '../../../packages/map';
 import { KelvoImage } from '../../../repository/models/kelvo-image.model';
 import { KelvoPSW } from '../../../repository/models/kelvo-psw.model';
 import { Place } from '../../../repository/models/place.model';
@@ -17,6 +17,7 @@ import { World } from '../../../repository/models/world.model';
 import {
   HomeCubit,
   type HomeAnalytics,
+  type HomeAuth,
   type HomeConsumer,
   type HomeDeeplink,
   type HomeLog,
@@ -48,38 +49,42 @@ const hidden = SmartAltNav.hidden;
 const states = (...list: HomeStateFields[]): HomeState[] => list.map((f) => new HomeState(f));
 
 interface Fakes {
-  repository: { [K in keyof HomeRepository]: ReturnType<typeof vi.fn> };
-  auth: { state: AuthState; add: ReturnType<typeof vi.fn> };
-  consumer: { updateUserConsumed: ReturnType<typeof vi.fn> };
-  map: HomeMapController & {
-    selectFeature: ReturnType<typeof vi.fn>;
-    getLocationForSmartGuide: ReturnType<typeof vi.fn>;
+  repository: { [K in keyof HomeRepository]: Mock<HomeRepository[K]> };
+  auth: { state: AuthState; add: Mock<HomeAuth['add']> };
+  consumer: { updateUserConsumed: Mock<HomeConsumer['updateUserConsumed']> };
+  map: {
+    selectFeature: Mock<HomeMapController['selectFeature']>;
+    getLocationForSmartGuide: Mock<HomeMapController['getLocationForSmartGuide']>;
+    currentWorld: World | null;
   };
   explore: { state: { mapController: HomeMapController | null } };
-  deeplink: { reset: ReturnType<typeof vi.fn> };
-  analytics: { trackEvent: ReturnType<typeof vi.fn>; shareLinkVisited: ReturnType<typeof vi.fn> };
+  deeplink: { reset: Mock<HomeDeeplink['reset']> };
+  analytics: {
+    trackEvent: Mock<HomeAnalytics['trackEvent']>;
+    shareLinkVisited: Mock<HomeAnalytics['shareLinkVisited']>;
+  };
   flags: Record<string, boolean>;
   log: {
-    info: ReturnType<typeof vi.fn>;
-    error: ReturnType<typeof vi.fn>;
-    handle: ReturnType<typeof vi.fn>;
+    info: Mock<HomeLog['info']>;
+    error: Mock<HomeLog['error']>;
+    handle: Mock<HomeLog['handle']>;
   };
 }
 
 let f: Fakes;
 
 function makeFakes(): Fakes {
-  const map = {
+  const map: Fakes['map'] = {
     selectFeature: vi.fn(async () => undefined),
     getLocationForSmartGuide: vi.fn(async () => null),
-    currentWorld: null as World | null,
+    currentWorld: null,
   };
   return {
     repository: {
       getWorldAddOnsByID: vi.fn(),
       getPlaceByID: vi.fn(),
       getStoryByID: vi.fn(),
-      getNextSuggestedLandmark: vi.fn(async () => [null, null]),
+      getNextSuggestedLandmark: vi.fn(async () => [null, null] as const),
     },
     auth: { state: new Authenticated(user()), add: vi.fn() },
     consumer: { updateUserConsumed: vi.fn(async () => true) },
@@ -95,15 +100,15 @@ function makeFakes(): Fakes {
 function build(initial?: HomeState): HomeCubit {
   return new HomeCubit(
     {
-      repository: f.repository as unknown as HomeRepository,
-      authBloc: f.auth as unknown as { state: AuthState; add(e: AuthEvent): void },
-      consumer: f.consumer as unknown as HomeConsumer,
+      repository: f.repository,
+      authBloc: f.auth,
+      consumer: f.consumer,
       exploreCubit: f.explore,
-      deeplinkCubit: f.deeplink as unknown as HomeDeeplink,
-      analytics: f.analytics as unknown as HomeAnalytics,
+      deeplinkCubit: f.deeplink,
+      analytics: f.analytics,
       remoteFlag: (key) => f.flags[key] ?? false,
       readBool: () => null,
-      log: f.log as unknown as HomeLog,
+      log: f.log,
     },
     initial,
   );
@@ -387,7 +392,7 @@ describe('HomeCubit smart guide', () => {
   it('selects the suggested world over the place and reports the smart guide', async () => {
     const next = world(3, [story(1, 'video', false)]);
     f.repository.getNextSuggestedLandmark.mockResolvedValue([next, place(8, [])]);
-    f.map.getLocationForSmartGuide.mockResolvedValue({ latitude: 1.5, longitude: 2.5, floor: 20 });
+    f.map.getLocationForSmartGuide.mockResolvedValue(new UserLocation(1.5, 2.5, 17, 20));
     const cubit = build(selected());
     await cubit.getNextSuggestedLandmark();
     expect(cubit.state.isNavigating).toBe(true);

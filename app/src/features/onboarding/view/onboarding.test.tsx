@@ -1,13 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState } from '../../../lib/navigation/navigator';
-import { Navigator } from '../../../lib/navigation/navigator-view';
 import { pageRoute } from '../../../lib/navigation/route';
 import { Preference } from '../../../lib/preferences/preference';
 import { RepositoryProvider } from '../../../lib/state/react';
-import { analyticsToken } from '../../../platform/analytics/analytics';
-import { FakeAnalytics } from '../../../platform/analytics/fake-analytics';
+import { renderScreen as renderScreenWithProviders } from '../../../lib/testing/render-screen';
 import { MemoryKeyValueStore } from '../../../platform/preferences/memory-store';
 import { configureAppImages } from '../../../ui/images/app-images';
 import { IntroNudge } from './intro-nudge/intro-nudge';
@@ -89,17 +86,12 @@ describe('IntroNudge', () => {
 
 describe('IntroductoryScreen', () => {
   function renderScreen() {
-    const navigator = new NavigatorState({
-      initialRoute: pageRoute('IntroductoryScreen', () => <IntroductoryScreen />),
-    });
-    render(
-      <RepositoryProvider value={new FakeAnalytics()} type={analyticsToken}>
-        <RepositoryProvider value={environment(false)} type={onboardingEnvironmentToken}>
-          <Navigator navigator={navigator} browserHistory={false} />
-        </RepositoryProvider>
-      </RepositoryProvider>,
-    );
-    return navigator;
+    return renderScreenWithProviders(<IntroductoryScreen />, {
+      routeName: 'IntroductoryScreen',
+      providers: [
+        <RepositoryProvider value={environment(false)} type={onboardingEnvironmentToken} />,
+      ],
+    }).navigator;
   }
 
   const first = 'There are hidden stories all around us.';

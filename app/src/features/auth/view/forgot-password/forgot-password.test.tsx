@@ -1,14 +1,11 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../../../lib/logger/logger';
-import { NavigatorState } from '../../../../lib/navigation/navigator';
-import { Navigator } from '../../../../lib/navigation/navigator-view';
-import { pageRoute } from '../../../../lib/navigation/route';
-import { SnackBarController } from '../../../../lib/navigation/snack-bar-controller';
-import { SnackBarHost } from '../../../../lib/navigation/snack-bar-host';
-import { BlocProvider, MultiProvider, RepositoryProvider } from '../../../../lib/state/react';
+import { BlocProvider, RepositoryProvider } from '../../../../lib/state/react';
+import { renderScreen as renderWithProviders } from '../../../../lib/testing/render-screen';
 import { AuthRepository } from '../../../../packages/auth';
+import { FakeAnalytics } from '../../../../platform/analytics/fake-analytics';
 import { FakeIdentityClient } from '../../../../platform/identity/fake-identity-client';
 import { configureAppImages } from '../../../../ui/images/app-images';
 import { IntroCubit } from '../../state/intro.cubit';
@@ -27,30 +24,14 @@ function renderScreen(email: string, intro = new IntroCubit()) {
     repository: async () => {
       throw new Error('not needed');
     },
-    analytics: {
-      identifyUser: () => undefined,
-      setUserProperties: () => undefined,
-      flush: () => undefined,
-      trackEvent: () => undefined,
-      setInitialUser: () => undefined,
-      resetUser: () => undefined,
-    },
+    analytics: new FakeAnalytics(),
     log: new Logger({ output: null }),
   });
-  const navigator = new NavigatorState({
-    initialRoute: pageRoute('ForgotPassword', () => <ForgotPassword email={email} />),
+  const view = renderWithProviders(<ForgotPassword email={email} />, {
+    routeName: 'ForgotPassword',
+    providers: [<RepositoryProvider value={authRepository} />, <BlocProvider value={intro} />],
   });
-  const snackBars = new SnackBarController();
-  const view = render(
-    <MultiProvider
-      providers={[<RepositoryProvider value={authRepository} />, <BlocProvider value={intro} />]}
-    >
-      <SnackBarHost controller={snackBars}>
-        <Navigator navigator={navigator} browserHistory={false} />
-      </SnackBarHost>
-    </MultiProvider>,
-  );
-  return { identity, intro, snackBars, view };
+  return { identity, intro, snackBars: view.snackBars, view };
 }
 
 beforeEach(() => {
