@@ -1,7 +1,7 @@
 // Draws one screen the way the app does: on a navigator, under the snack bar host and the
 // app-wide providers, with fakes for each unless a test hands in its own.
 import { render, type RenderResult } from '@testing-library/react';
-import type { ReactElement, ReactNode } from 'react';
+import { StrictMode, type ReactElement, type ReactNode } from 'react';
 import { Logger } from '../logger/logger';
 import { NavigatorState } from '../navigation/navigator';
 import { Navigator } from '../navigation/navigator-view';
@@ -31,6 +31,8 @@ export interface ScreenSetup<A extends Analytics> {
    * for the same key wins.
    */
   readonly providers?: readonly ProviderElement[];
+  /** Draws under StrictMode, which mounts, unmounts and mounts again to find unsafe effects. */
+  readonly strictMode?: boolean;
 }
 
 export interface RenderedScreen<A extends Analytics> extends RenderResult {
@@ -56,7 +58,7 @@ export function renderScreen<A extends Analytics = FakeAnalytics>(
   const navigator = new NavigatorState({
     initialRoute: pageRoute(setup.routeName ?? 'Screen', () => screen),
   });
-  const view = render(
+  const tree = (
     <MultiProvider
       providers={[
         <RepositoryProvider value={log} type={Logger} />,
@@ -68,7 +70,8 @@ export function renderScreen<A extends Analytics = FakeAnalytics>(
       <SnackBarHost controller={snackBars}>
         <Navigator navigator={navigator} browserHistory={false} />
       </SnackBarHost>
-    </MultiProvider>,
+    </MultiProvider>
   );
+  const view = render(setup.strictMode ? <StrictMode>{tree}</StrictMode> : tree);
   return Object.assign(view, { navigator, analytics, log, snackBars, dialogs, dialogsShown });
 }

@@ -1,5 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi, type Mock } from 'vitest';
+import { BlocObserver, getBlocObserver, setBlocObserver } from '../../../lib/state/bloc-observer';
+import type { BlocBase } from '../../../lib/state/cubit';
 import { testBloc } from '../../../lib/state/test-bloc';
+import { deferred } from '../../../lib/testing/deferred';
 import {
   Authenticated,
   UnAuthenticated,
@@ -8,6 +11,7 @@ import {
   type AuthState,
 } from '../../../packages/auth';
 import { UserLocation } from '../../../packages/map';
+import type { SuggestedLandmark } from '../../../repository/kelvo.repository';
 import { KelvoImage } from '../../../repository/models/kelvo-image.model';
 import { KelvoPSW } from '../../../repository/models/kelvo-psw.model';
 import { Place } from '../../../repository/models/place.model';
@@ -487,3 +491,67 @@ describe('HomeCubit like toggle', () => {
     expect(f.auth.add).not.toHaveBeenCalled();
   });
 });
+
+describe('HomeCubit closed with its page', () => {
+  /** The errors every holder reports to the observer while the test runs. */
+  function recordErrors(): unknown[] {
+    const previous = getBlocObserver();
+    const errors: unknown[] = [];
+    setBlocObserver(
+      new (class extends BlocObserver {
+        override onError(_holder: BlocBase<unknown>, error: unknown): void {
+          errors.push(error);
+        }
+      })(),
+    );
+    onTestFinished(() => setBlocObserver(previous));
+    return errors;
+  }
+
+  const selected = (): HomeState =>
+    new HomeState({ place: place(5, []), isPlaceSelected: true, isSelected: true });
+
+  // Each starts work that waits (an answer, a timer) and is closed before the wait ends.
+  it.each<{ name: string; start: (cubit: HomeCubit) => Promise<unknown>; answer?: () => void }>([
+    {
+      name: 'a world fetched for an icon',
+      start: (cubit) => cubit.fetchWorld(1, { isOnIconTapped: true }),
+      answer: () => pending.resolve(world(1, [story(1, 'video', false)])),
+    },
+    {
+      name: 'a place whose fetch fails',
+      start: (cubit) => cubit.fetchPlace(5, { isOnIconTapped: true }),
+      answer: () => pending.reject(new Error('GET failed')),
+    },
+    {
+      name: 'the wait before the smart guide is set up',
+      start: (c) => c.updatePlaceWorld({ world: world(1, []) }),
+    },
+    { name: 'the idle button entering', start: (cubit) => cubit.showIdleButton() },
+    { name: 'the viewport world coming back', start: (cubit) => cubit.hideHud() },
+    {
+      name: 'the smart guide suggestion',
+      start: (cubit) => cubit.getNextSuggestedLandmark(),
+      answer: () => suggestion.resolve([world(3, []), null]),
+    },
+  ])('ends $name without emitting', async ({ start, answer }) => {
+    const errors = recordErrors();
+    pending = deferred();
+    suggestion = deferred();
+    f.repository.getWorldAddOnsByID.mockReturnValue(pending.promise as Promise<World>);
+    f.repository.getPlaceByID.mockReturnValue(pending.promise as Promise<Place>);
+    f.repository.getNextSuggestedLandmark.mockReturnValue(suggestion.promise);
+    f.map.currentWorld = world(2, []);
+    const cubit = build(selected());
+    const run = start(cubit);
+    await cubit.close();
+    answer?.();
+    await vi.advanceTimersByTimeAsync(1000);
+    await run;
+    expect(errors).toEqual([]);
+  });
+});
+
+type Deferred<T> = ReturnType<typeof deferred<T>>;
+let pending: Deferred<World | Place>;
+let suggestion: Deferred<SuggestedLandmark>;

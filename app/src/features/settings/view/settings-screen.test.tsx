@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider, RepositoryProvider } from '../../../lib/state/react';
 import { renderScreen } from '../../../lib/testing/render-screen';
-import { signedInAuthBloc } from '../../../lib/testing/signed-in';
+import { signedInAuthBloc } from '../../../lib/testing/accounts';
 import { SignOutRequested } from '../../../packages/auth';
 import { FakeUrlLauncher } from '../../../platform/url-launcher/fake-url-launcher';
 import { setUrlLauncher } from '../../../platform/url-launcher/web-url-launcher';

@@ -1,11 +1,9 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../../../lib/logger/logger';
 import { BlocProvider, RepositoryProvider } from '../../../../lib/state/react';
+import { authRepositoryOverFakes } from '../../../../lib/testing/accounts';
 import { renderScreen as renderWithProviders } from '../../../../lib/testing/render-screen';
-import { AuthRepository } from '../../../../packages/auth';
-import { FakeAnalytics } from '../../../../platform/analytics/fake-analytics';
 import { FakeIdentityClient } from '../../../../platform/identity/fake-identity-client';
 import { configureAppImages } from '../../../../ui/images/app-images';
 import { IntroCubit } from '../../state/intro.cubit';
@@ -13,20 +11,7 @@ import { ForgotPassword } from './forgot-password';
 
 function renderScreen(email: string, intro = new IntroCubit()) {
   const identity = new FakeIdentityClient();
-  const authRepository = new AuthRepository({
-    identity,
-    google: {
-      signIn: async () => null,
-      signOut: async () => undefined,
-      disconnect: async () => undefined,
-    },
-    apple: { requestCredential: () => Promise.reject(new Error('no')) },
-    repository: async () => {
-      throw new Error('not needed');
-    },
-    analytics: new FakeAnalytics(),
-    log: new Logger({ output: null }),
-  });
+  const authRepository = authRepositoryOverFakes({ identity });
   const view = renderWithProviders(<ForgotPassword email={email} />, {
     routeName: 'ForgotPassword',
     providers: [<RepositoryProvider value={authRepository} />, <BlocProvider value={intro} />],

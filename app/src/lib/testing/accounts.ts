@@ -1,11 +1,16 @@
 import { Logger } from '../logger/logger';
 import {
   AuthBloc,
+  AuthRepository,
   Authenticated,
   AutoSignInRequested,
   Loading,
   type AuthBlocRepository,
+  type AuthRepositoryOptions,
 } from '../../packages/auth';
+import type { Analytics } from '../../platform/analytics/analytics';
+import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
+import { FakeIdentityClient } from '../../platform/identity/fake-identity-client';
 import type { IdentityUser } from '../../platform/identity/identity-client';
 import type { User } from '../../repository/models/user.model';
 
@@ -70,4 +75,34 @@ export async function signedInAuthBloc(
   bloc.add(new AutoSignInRequested(identityUser(`uid-${user.id}`)));
   await signedIn;
   return bloc;
+}
+
+/**
+ * The authentication repository over a fake identity service, without Google or Apple and
+ * without a backend (a test that needs one passes `backend`).
+ */
+export function authRepositoryOverFakes(
+  options: {
+    readonly identity?: FakeIdentityClient;
+    readonly backend?: AuthRepositoryOptions['repository'];
+    readonly analytics?: Analytics;
+    readonly log?: Logger;
+  } = {},
+): AuthRepository {
+  return new AuthRepository({
+    identity: options.identity ?? new FakeIdentityClient(),
+    google: {
+      signIn: async () => null,
+      signOut: async () => undefined,
+      disconnect: async () => undefined,
+    },
+    apple: { requestCredential: () => Promise.reject(new Error('no Apple sign-in here')) },
+    repository:
+      options.backend ??
+      (async () => {
+        throw new Error('no backend in this test');
+      }),
+    analytics: options.analytics ?? new FakeAnalytics(),
+    log: options.log ?? new Logger({ output: null }),
+  });
 }
