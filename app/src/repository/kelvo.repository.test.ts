@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Logger } from '../lib/logger/logger';
 import { AuthToken } from './http/auth-token.model';
-import { HttpClientService, HttpException } from './http/http-client.service';
+import { HttpException } from './http/http-client.service';
 import { HttpTestServer, type RecordedRequest, type TestReply } from './http/http-test-server';
 import { KelvoRepository } from './kelvo.repository';
 import { RecordTypeError } from './models/json-record';
@@ -34,16 +34,12 @@ beforeEach(() => {
   backend.requests.length = 0;
   logger.clearHistory();
   routes = {};
-  const flavor = { apiBaseUrl: backend.url, secureTokenUrl: `${backend.url}/securetoken` };
-  repository = new KelvoRepository(flavor, signedIn('id-token'), {
-    httpClient: new HttpClientService({
-      baseUrl: flavor.apiBaseUrl,
-      secureTokenUrl: flavor.secureTokenUrl,
-      log: logger,
-    }),
-    now: () => NOW,
-    log: logger,
-  });
+  // The repository's own transport, made from the flavor as in the app.
+  repository = new KelvoRepository(
+    { apiBaseUrl: backend.url, secureTokenUrl: `${backend.url}/securetoken` },
+    signedIn('id-token'),
+    { now: () => NOW, log: logger },
+  );
 });
 
 function signedIn(idToken: string): AuthToken {
