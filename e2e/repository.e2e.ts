@@ -7,8 +7,6 @@ import { expect, test } from '@playwright/test';
 import { repoRoot } from '../scripts/stack.ts';
 import { stackUrl } from './fixtures/stack-settings.ts';
 import { Logger } from '../app/src/lib/logger/logger';
-import { loggerEntry } from '../app/src/lib/registry/registry-entries';
-import { sl } from '../app/src/lib/registry/service-locator';
 import { AuthToken } from '../app/src/repository/http/auth-token.model';
 import {
   HttpClientService,
@@ -99,9 +97,19 @@ function tokenOf(account: SignedUp, expiresInMs = Number(account.expiresIn) * 10
   });
 }
 
+const log = new Logger({ output: null });
+
+function transport(): HttpClientService {
+  return new HttpClientService({
+    baseUrl: stackUrl('api'),
+    secureTokenUrl: secureTokenUrlFor(stackUrl('identity')),
+    log,
+  });
+}
+
 function repositoryWith(
   token: AuthToken,
-  httpClient: HttpClientService = new HttpClientService(),
+  httpClient: HttpClientService = transport(),
 ): KelvoRepository {
   return new KelvoRepository(
     {
@@ -109,7 +117,7 @@ function repositoryWith(
       secureTokenUrl: secureTokenUrlFor(stackUrl('identity')),
     },
     token,
-    { httpClient },
+    { httpClient, log },
   );
 }
 
@@ -124,12 +132,6 @@ async function newUser() {
   });
   return { account, repository, userId: created.id };
 }
-
-test.beforeAll(async () => {
-  if (!sl.isRegistered(loggerEntry)) {
-    sl.registerLazySingleton(loggerEntry, () => new Logger({ output: null }));
-  }
-});
 
 test.describe('the repository against the reference server', () => {
   test('creates the signed-in user and reads it back with its liked lists', async () => {
@@ -327,7 +329,7 @@ test.describe('the repository against the reference server', () => {
 
   test('refreshes a token near its expiry at the identity emulator', async () => {
     const account = await signUp();
-    const httpClient = new HttpClientService();
+    const httpClient = transport();
     const repository = repositoryWith(tokenOf(account, 5 * 60_000), httpClient);
     await repository.createUser({
       email: account.email,

@@ -2,6 +2,8 @@
 // nothing of ours, platform may use lib, ui may use both). Then repository, packages,
 // features, app. Features stay out of each other's files; packages meet only through their
 // public index; vendor SDKs stay inside platform modules; state holders stay free of React.
+// Services reach screens and holders one way, from providers or the feature's environment:
+// the registry and the vendor-named analytics singleton belong to the composition root.
 import path from 'node:path';
 
 const RANK = { lib: 0, platform: 0, ui: 0, repository: 1, packages: 2, features: 3, app: 4 };
@@ -13,6 +15,39 @@ const BOTTOM_ALLOWED = {
 const VENDOR_SDKS = [/^firebase(\/|$)/, /^mixpanel-browser$/, /^maplibre-gl(\/|$)/];
 const REACT = [/^react(\/|$)/, /^react-dom(\/|$)/];
 
+// Modules only app/ (the composition root, main.tsx included) may import, besides their own
+// folder. Tests are held to it too: they pass fakes the way the app passes the real thing.
+const ROOT_ONLY = [
+  {
+    target: ['lib', 'registry'],
+    message:
+      'only the composition root (app/) reaches into the service registry; take the service from a provider or the environment',
+  },
+  {
+    target: ['platform', 'analytics', 'mixpanel.service'],
+    home: ['platform', 'analytics'],
+    message:
+      'only the composition root (app/) uses the analytics singleton; take the Analytics port from a provider or the constructor',
+  },
+];
+
+function startsWith(parts, prefix) {
+  return prefix.every((part, i) => parts[i] === part);
+}
+
+function rootOnlyProblem(from, to) {
+  if (from.tier === 'app') return null;
+  const target = to.parts.map((part, i) =>
+    i === to.parts.length - 1 ? part.replace(/\.(tsx?|jsx?)$/, '') : part,
+  );
+  for (const rule of ROOT_ONLY) {
+    if (!startsWith(target, rule.target)) continue;
+    if (startsWith(from.parts, rule.home ?? rule.target)) continue;
+    return rule.message;
+  }
+  return null;
+}
+
 function locate(file, srcRoot) {
   const rel = path.relative(srcRoot, file);
   if (rel.startsWith('..') || path.isAbsolute(rel)) return null;
@@ -22,7 +57,16 @@ function locate(file, srcRoot) {
   return { tier, parts };
 }
 
+// lib/testing draws screens with the app's shared parts (fakes of ports, the app-wide state
+// holders), so it may reach up to the packages; features bring their own environments.
+const isTestSupport = (at) => at.tier === 'lib' && at.parts[1] === 'testing';
+
 function check(from, to, isIndex) {
+  if (isTestSupport(from) && RANK[to.tier] <= RANK.packages) {
+    return to.tier === 'packages' && !isIndex
+      ? `use the public index.ts of package "${to.parts[1]}"`
+      : null;
+  }
   if (from.tier in BOTTOM_ALLOWED && RANK[to.tier] === 0) {
     return BOTTOM_ALLOWED[from.tier].includes(to.tier)
       ? null
@@ -74,7 +118,12 @@ export const importDirection = {
       if (!to) return;
       const base = path.basename(target).replace(/\.(tsx?|jsx?)$/, '');
       const isIndex = to.parts.length === 2 || (to.parts.length === 3 && base === 'index');
-      const problem = check(from, to, isIndex);
+      const problem =
+        check(from, to, isIndex) ??
+        rootOnlyProblem(from, to) ??
+        (isTestSupport(to) && !isTest && !isTestSupport(from)
+          ? 'lib/testing is test support; only tests import it'
+          : null);
       if (problem) context.report({ node, message: problem });
     }
 

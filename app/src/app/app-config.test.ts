@@ -7,7 +7,7 @@ import { FakeCrashReporter } from '../platform/crash-reports/fake-crash-reporter
 import { FakeRemoteConfigClient } from '../platform/remote-config/fake-remote-config-client';
 import { FirebaseRemoteConfigService } from '../platform/remote-config/firebase-remote-config.service';
 import { KelvoRepository } from '../repository/kelvo.repository';
-import { kelvoRepositoryEntry } from '../repository/kelvo-repository.entry';
+import { kelvoRepositoryEntry } from './service-registry';
 import { AppConfig, themeFromAsset } from './app-config';
 import { AppEnvironment, type AppFlavor } from './app-flavor';
 import { parseSettings } from './settings';

@@ -5,7 +5,6 @@ import { isLanguageError, Logger } from '../lib/logger/logger';
 import { isErrorLike, stackOf } from '../lib/logger/log-record';
 import { NavigatorState } from '../lib/navigation/navigator';
 import { Preference } from '../lib/preferences/preference';
-import { loggerEntry } from '../lib/registry/registry-entries';
 import { sl } from '../lib/registry/service-locator';
 import { setBlocObserver } from '../lib/state/bloc-observer';
 import {
@@ -33,7 +32,6 @@ import { WebPermissionService } from '../platform/permissions/web-permission-ser
 import { AuthToken } from '../repository/http/auth-token.model';
 import { secureTokenUrlFor } from '../repository/http/secure-token-url';
 import { KelvoRepository } from '../repository/kelvo.repository';
-import { kelvoRepositoryEntry } from '../repository/kelvo-repository.entry';
 import { configureAppImages } from '../ui/images/app-images';
 import type { AppFlavor } from './app-flavor';
 import { lockPortrait } from './portrait';
@@ -46,6 +44,7 @@ import {
   type AppTheme,
 } from './theme';
 import { AppBlocObserver } from './app-bloc-observer';
+import { kelvoRepositoryEntry, loggerEntry } from './service-registry';
 import { KelvoApp } from './view/kelvo-app';
 import { StartupErrorScreen } from './view/startup-error-screen';
 
@@ -118,6 +117,7 @@ export async function initDependencyInjection(
           secureTokenUrl: secureTokenUrlFor(settings.authEmulatorUrl),
         },
         AuthToken.empty(),
+        { log: logger },
       ),
   );
   logger.verbose('Logger initialisation is complete');
@@ -279,12 +279,15 @@ export class AppConfig {
         createElement(KelvoApp, {
           theme,
           navigator,
+          flavor: this.flavor,
           services: {
             authRepository,
             permissions: new WebPermissionService(),
             settings,
             remoteFlag: (key) => remoteConfig.getBool(key),
             kelvoRepository: () => sl.get(kelvoRepositoryEntry),
+            analytics: mixpanelService,
+            log,
           },
         }),
       );

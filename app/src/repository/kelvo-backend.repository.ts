@@ -1,4 +1,3 @@
-import { logger } from '../lib/registry/registry-entries';
 import type { AuthToken } from './http/auth-token.model';
 import { HttpClientService } from './http/http-client.service';
 import { backendTimestamp, integerText, pathSegment, realText } from './http/request-format';
@@ -13,6 +12,7 @@ import { User } from './models/user.model';
 import { World } from './models/world.model';
 import type {
   KelvoRepositoryFlavor,
+  KelvoRepositoryLog,
   KelvoRepositoryOptions,
   LandmarkType,
   NewUser,
@@ -58,17 +58,19 @@ export class KelvoBackendRepository {
   readonly flavor: KelvoRepositoryFlavor;
   private readonly _httpClient: HttpClientService;
   private readonly _now: () => Date;
+  private readonly _log: KelvoRepositoryLog;
 
-  constructor(
-    flavor: KelvoRepositoryFlavor,
-    token: AuthToken,
-    options: KelvoRepositoryOptions = {},
-  ) {
+  constructor(flavor: KelvoRepositoryFlavor, token: AuthToken, options: KelvoRepositoryOptions) {
     this.flavor = flavor;
-    this._httpClient = options.httpClient ?? HttpClientService.instance;
+    this._log = options.log;
+    this._httpClient =
+      options.httpClient ??
+      new HttpClientService({
+        baseUrl: flavor.apiBaseUrl,
+        secureTokenUrl: flavor.secureTokenUrl,
+        log: options.log,
+      });
     this._now = options.now ?? (() => new Date());
-    this._httpClient.setBaseUrl(flavor.apiBaseUrl);
-    this._httpClient.setSecureTokenUrl(flavor.secureTokenUrl);
     this._httpClient.authorizationToken = token;
   }
 
@@ -131,7 +133,7 @@ export class KelvoBackendRepository {
       }
       return data.map((element) => FeaturedLandmark.fromJson(element));
     } catch (error) {
-      logger.debug(
+      this._log.debug(
         `Featured landmarks of ${locType} ${guid} not read: ${describe(error)}`,
         LOG_TITLE,
       );
@@ -209,7 +211,7 @@ export class KelvoBackendRepository {
     try {
       return data.map((element) => Story.fromJson(element));
     } catch (error) {
-      logger.debug(`Stories of landmark ${id} not read: ${describe(error)}`, LOG_TITLE);
+      this._log.debug(`Stories of landmark ${id} not read: ${describe(error)}`, LOG_TITLE);
       return [];
     }
   }
@@ -235,12 +237,12 @@ export class KelvoBackendRepository {
       const [favStories, favPlaces, favWorlds] = await this.getUserAllLikedPSW(user.id);
       user = user.copyWith({ favStories, favPlaces, favWorlds });
     } catch (error) {
-      logger.debug(`Liked lists of user ${user.id} not read: ${describe(error)}`, LOG_TITLE);
+      this._log.debug(`Liked lists of user ${user.id} not read: ${describe(error)}`, LOG_TITLE);
     }
     try {
       await this.updateUserLastLogin(user.id);
     } catch (error) {
-      logger.debug(`error updating last login for user: ${describe(error)}`, LOG_TITLE);
+      this._log.debug(`error updating last login for user: ${describe(error)}`, LOG_TITLE);
     }
     return user;
   }

@@ -4,8 +4,6 @@
 // The loaded part is a recording stand-in here; kelvo.repository.test.ts covers the real one.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../lib/logger/logger';
-import { loggerEntry } from '../lib/registry/registry-entries';
-import { sl } from '../lib/registry/service-locator';
 import { AuthToken } from './http/auth-token.model';
 import { KelvoRepository } from './kelvo.repository';
 
@@ -50,12 +48,11 @@ beforeEach(() => {
   vi.doMock('./kelvo-backend.repository', backendModule);
   loading.failuresLeft = 0;
   loading.built.length = 0;
-  sl.reset();
   logger = new Logger({ output: null });
-  sl.registerLazySingleton(loggerEntry, () => logger);
   repository = new KelvoRepository(
     { apiBaseUrl: 'http://api.test', secureTokenUrl: 'http://token.test' },
     token(''),
+    { log: logger },
   );
 });
 

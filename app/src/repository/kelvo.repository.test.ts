@@ -3,10 +3,8 @@
 // that paths, queries and bodies are checked as they go over the wire.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Logger } from '../lib/logger/logger';
-import { loggerEntry } from '../lib/registry/registry-entries';
-import { sl } from '../lib/registry/service-locator';
 import { AuthToken } from './http/auth-token.model';
-import { HttpClientService, HttpException } from './http/http-client.service';
+import { HttpException } from './http/http-client.service';
 import { HttpTestServer, type RecordedRequest, type TestReply } from './http/http-test-server';
 import { KelvoRepository } from './kelvo.repository';
 import { RecordTypeError } from './models/json-record';
@@ -21,7 +19,6 @@ let repository: KelvoRepository;
 
 beforeAll(async () => {
   logger = new Logger({ output: null });
-  sl.registerLazySingleton(loggerEntry, () => logger);
   backend = await HttpTestServer.start((request) => {
     const route = routes[`${request.method} ${request.path}`];
     if (route === undefined) return { status: 404, body: { message: 'no route' } };
@@ -31,17 +28,17 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await backend.close();
-  sl.reset();
 });
 
 beforeEach(() => {
   backend.requests.length = 0;
   logger.clearHistory();
   routes = {};
+  // The repository's own transport, made from the flavor as in the app.
   repository = new KelvoRepository(
     { apiBaseUrl: backend.url, secureTokenUrl: `${backend.url}/securetoken` },
     signedIn('id-token'),
-    { httpClient: new HttpClientService(), now: () => NOW },
+    { now: () => NOW, log: logger },
   );
 });
 

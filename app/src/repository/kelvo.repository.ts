@@ -1,4 +1,4 @@
-import { logger } from '../lib/registry/registry-entries';
+import type { Logger } from '../lib/logger/logger';
 import type { AuthToken } from './http/auth-token.model';
 import type { HttpClientService } from './http/http-client.service';
 import type { KelvoBackendRepository } from './kelvo-backend.repository';
@@ -20,8 +20,15 @@ export interface KelvoRepositoryFlavor {
   readonly secureTokenUrl: string;
 }
 
+/** The part of the app's logger the repository and its transport write to. */
+export type KelvoRepositoryLog = Pick<Logger, 'debug' | 'warning'>;
+
 export interface KelvoRepositoryOptions {
-  /** The transport; the process-wide `HttpClientService` by default. */
+  readonly log: KelvoRepositoryLog;
+  /**
+   * A transport configured by its maker (base URL, secure-token URL); the repository only
+   * installs its token in it. By default the loaded part makes one of its own from the flavor.
+   */
   readonly httpClient?: HttpClientService;
   /** The clock behind "now" in last-login updates and new users. */
   readonly now?: () => Date;
@@ -74,11 +81,7 @@ export class KelvoRepository implements BackendApi {
   private _backend: KelvoBackendRepository | null = null;
   private _loading: Promise<KelvoBackendRepository> | null = null;
 
-  constructor(
-    flavor: KelvoRepositoryFlavor,
-    token: AuthToken,
-    options: KelvoRepositoryOptions = {},
-  ) {
+  constructor(flavor: KelvoRepositoryFlavor, token: AuthToken, options: KelvoRepositoryOptions) {
     this.flavor = flavor;
     this._token = token;
     this._options = options;
@@ -87,7 +90,9 @@ export class KelvoRepository implements BackendApi {
   /** Starts loading ahead of the first request (a kept session, a sign of intent). */
   prepare(): void {
     this._load().catch((error: unknown) => {
-      logger.warning(`The content repository could not be loaded yet: ${describe(error)}`);
+      this._options.log.warning(
+        `The content repository could not be loaded yet: ${describe(error)}`,
+      );
     });
   }
 

@@ -5,9 +5,8 @@ import { authNavigatorRoute } from '../../features/auth/view/routes';
 import { Logger } from '../../lib/logger/logger';
 import { NavigatorState } from '../../lib/navigation/navigator';
 import { Preference } from '../../lib/preferences/preference';
-import { loggerEntry } from '../../lib/registry/registry-entries';
-import { sl } from '../../lib/registry/service-locator';
 import { AuthRepository, type AuthAnalytics, type UserBackend } from '../../packages/auth';
+import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
 import type { AppleSignInClient } from '../../platform/identity/apple-sign-in';
 import type { GoogleSignInClient } from '../../platform/identity/google-sign-in';
 import { FakeIdentityClient } from '../../platform/identity/fake-identity-client';
@@ -134,6 +133,8 @@ async function start(
         kelvoRepository: () => {
           throw new Error('not in these tests');
         },
+        analytics: new FakeAnalytics(),
+        log: new Logger({ output: null }),
       }}
     />,
   );
@@ -158,11 +159,9 @@ const home = (name = 'Ada') =>
   screen.findByRole('heading', { name: `Hello, ${name}` }, { timeout: 3000 });
 
 beforeEach(() => {
-  sl.reset();
-  sl.registerLazySingleton(loggerEntry, () => new Logger({ output: null }));
   Preference.resetForTesting();
   configureAppImages({ bucketUrl: 'http://bucket.test' });
-  // The analytics service is not started in these tests; it only warns.
+  // Whole-app runs: keep incidental console warnings off the output.
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });

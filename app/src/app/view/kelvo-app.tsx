@@ -13,7 +13,8 @@ import {
 } from '../../features/auth/view/auth-environment';
 import { AuthSessionGuard } from '../../features/auth/view/navigator/auth-session-guard';
 import { showLandingScreen } from '../../features/auth/view/navigator/shell-navigation';
-import { landingScreenRoute } from '../../features/auth/view/routes';
+import { authRoutesToken } from '../../features/auth/view/auth-routes';
+import { authRoutes } from '../../features/auth/view/routes';
 import { IntroCubit } from '../../features/auth/state/intro.cubit';
 import {
   homeEnvironmentToken,
@@ -36,21 +37,22 @@ import {
   settingsEnvironmentToken,
   type SettingsEnvironment,
 } from '../../features/settings/view/settings-environment';
+import { Logger } from '../../lib/logger/logger';
 import type { NavigatorState } from '../../lib/navigation/navigator';
 import { Navigator } from '../../lib/navigation/navigator-view';
 import { pageRoute, type Route } from '../../lib/navigation/route';
 import { SnackBarController } from '../../lib/navigation/snack-bar-controller';
 import { SnackBarHost } from '../../lib/navigation/snack-bar-host';
-import { logger } from '../../lib/registry/registry-entries';
 import {
   BlocProvider,
   MultiProvider,
   RepositoryProvider,
   useBloc,
   useBlocState,
+  useRepository,
 } from '../../lib/state/react';
 import { AuthBloc, type AuthRepository } from '../../packages/auth';
-import { mixpanelService } from '../../platform/analytics/mixpanel.service';
+import { analyticsToken, type Analytics } from '../../platform/analytics/analytics';
 import type { PermissionService } from '../../platform/permissions/permission-service';
 import { KelvoRepository } from '../../repository/kelvo.repository';
 import { FullScreenLoader } from '../../ui/components/kelvo-loader';
@@ -59,7 +61,7 @@ import {
   type DialogPresenter,
 } from '../../ui/dialogs/state/dialog-helper.cubit';
 import type { DialogBodies, DialogBodyProps } from '../../ui/dialogs/view/kelvo-dialog-presenter';
-import { AppConfig } from '../app-config';
+import type { AppFlavor } from '../app-flavor';
 import type { AppSettings } from '../settings';
 import type { AppTheme } from '../theme';
 import { RootErrorBoundary } from './root-error-boundary';
@@ -81,16 +83,21 @@ export interface KelvoAppServices {
   readonly remoteFlag: (key: string) => boolean;
   /** The content repository (the registry's); built when first read. */
   readonly kelvoRepository: () => KelvoRepository;
+  readonly analytics: Analytics;
+  readonly log: Logger;
 }
 
 export interface KelvoAppProps {
   readonly theme: AppTheme;
   readonly navigator: NavigatorState;
   readonly services: KelvoAppServices;
+  /** The deployment that start-up runs; absent when the view is drawn on its own. */
+  readonly flavor?: AppFlavor;
 }
 
-export function appTitle(): string {
-  return AppConfig.instance ? 'Kelvo' : 'Kelvo Dev';
+/** The app frame's title: the deployment's name, or the developers' when drawn on its own. */
+export function appTitle(flavor: AppFlavor | undefined): string {
+  return flavor ? 'Kelvo' : 'Kelvo Dev';
 }
 
 /** A screen of a chunk of its own, loaded when first shown. */
@@ -110,9 +117,10 @@ const Explore = lazyNamed<ExploreProps>(loadExplore, 'Explore');
 function ExploreLayer(
   props: Pick<ExploreProps, 'user' | 'home' | 'exploreCubit' | 'styleUrl' | 'centre'> & {
     readonly kelvoRepository: () => KelvoRepository;
+    readonly flavor: AppFlavor | undefined;
   },
 ): ReactElement {
-  const { kelvoRepository, ...exploreProps } = props;
+  const { kelvoRepository, flavor, ...exploreProps } = props;
   // Read on first use, like the provider's lazy repository.
   const [repository] = useState<ExploreProps['repository']>(() => ({
     getWorldFromView: (query) => kelvoRepository().getWorldFromView(query),
@@ -120,7 +128,8 @@ function ExploreLayer(
     getLocationForPlace: (id) => kelvoRepository().getLocationForPlace(id),
   }));
   const location = useBlocState(useBloc(LocationCubit));
-  const [flavor] = useState(() => AppConfig.instance?.flavor);
+  const analytics = useRepository(analyticsToken);
+  const log = useRepository(Logger);
   return (
     <Suspense fallback={null}>
       <Explore
@@ -129,7 +138,8 @@ function ExploreLayer(
         apiBaseUrl={flavor?.apiBaseUrl ?? ''}
         repository={repository}
         locationPermissionsGranted={location.isLocationPermissionGranted}
-        analytics={mixpanelService}
+        analytics={analytics}
+        log={log}
       />
     </Suspense>
   );
@@ -205,19 +215,19 @@ export const DIALOG_BODIES: DialogBodies = Object.freeze({
     'GeoContentLimitDialog',
   ),
   introNudge: lazyNamed(
-    () => import('../../features/onboarding/view/intro_nudge/intro-nudge'),
+    () => import('../../features/onboarding/view/intro-nudge/intro-nudge'),
     'IntroNudge',
   ),
 });
 
 /** Draws the dialogs on the navigator; the frame and its presenter load with the first one. */
-function presentDialogsOn(navigator: NavigatorState): DialogPresenter {
+function presentDialogsOn(navigator: NavigatorState, log: Logger): DialogPresenter {
   let presenter: Promise<DialogPresenter> | null = null;
   return async (kind, context) => {
     presenter ??= import('../../ui/dialogs/view/kelvo-dialog-presenter').then(
       ({ createKelvoDialogPresenter }) =>
         createKelvoDialogPresenter(navigator, DIALOG_BODIES, (missing) =>
-          logger.warning(`No dialog is built for ${missing} yet`),
+          log.warning(`No dialog is built for ${missing} yet`),
         ),
     );
     const present = await presenter;
@@ -242,7 +252,7 @@ interface Environments {
 }
 
 /** How the features reach each other's screens: connected here, never directly. */
-function environmentsFor(services: KelvoAppServices): Environments {
+function environmentsFor(services: KelvoAppServices, flavor: AppFlavor | undefined): Environments {
   const { settings } = services;
   return {
     auth: {
@@ -253,7 +263,7 @@ function environmentsFor(services: KelvoAppServices): Environments {
       },
       termsOfUseUrl: settings.termsOfUseUrl,
     },
-    onboarding: { landingScreen: landingScreenRoute, remoteFlag: services.remoteFlag },
+    onboarding: { landingScreen: authRoutes.landingScreen, remoteFlag: services.remoteFlag },
     location: {
       homePage: () => lazyPage('HomePage', HomePage),
       privacyPolicyUrl: settings.privacyPolicyUrl,
@@ -267,6 +277,7 @@ function environmentsFor(services: KelvoAppServices): Environments {
           home={home}
           exploreCubit={explore as ExploreCubit}
           kelvoRepository={services.kelvoRepository}
+          flavor={flavor}
           styleUrl={settings.map.styleUrl}
           centre={settings.map.centre}
         />
@@ -278,7 +289,7 @@ function environmentsFor(services: KelvoAppServices): Environments {
       makerWebPageUrl: settings.websiteUrl,
     },
     settings: {
-      showLandingScreen,
+      showLandingScreen: (navigator) => showLandingScreen(navigator, authRoutes),
       resetSmartGuide: (userId) => services.kelvoRepository().resetSmartGuide(userId),
       supportMailAddress: settings.supportMailAddress,
       feedbackMailAddress: settings.feedbackMailAddress,
@@ -292,33 +303,43 @@ function environmentsFor(services: KelvoAppServices): Environments {
  * observer, the snack bar host), the authentication repository and the four app-wide state
  * holders, and the navigation shell as its first screen.
  */
-export function KelvoApp({ theme, navigator, services }: KelvoAppProps): ReactElement {
+export function KelvoApp({ theme, navigator, services, flavor }: KelvoAppProps): ReactElement {
   const [snackBars] = useState(() => new SnackBarController());
-  const environments = useMemo(() => environmentsFor(services), [services]);
+  const environments = useMemo(() => environmentsFor(services, flavor), [services, flavor]);
 
   useEffect(() => {
-    document.title = appTitle();
+    document.title = appTitle(flavor);
     // Every device locale resolves to the one supported locale.
     document.documentElement.lang = 'en-US';
-  }, []);
+  }, [flavor]);
 
   return (
     <div className="kelvo-app" data-kelvo-root="" data-theme={theme.brightness}>
       <RootErrorBoundary>
         <MultiProvider
           providers={[
+            <RepositoryProvider value={services.log} type={Logger} />,
+            <RepositoryProvider value={services.analytics} type={analyticsToken} />,
             <RepositoryProvider lazy type={KelvoRepository} create={services.kelvoRepository} />,
             <RepositoryProvider value={services.authRepository} />,
-            <BlocProvider create={() => new AuthBloc(services.authRepository)} />,
+            <BlocProvider
+              create={() => new AuthBloc(services.authRepository, { log: services.log })}
+            />,
             <BlocProvider create={() => new IntroCubit()} />,
             <BlocProvider
-              create={() => new LocationCubit(services.permissions, { analytics: mixpanelService })}
+              create={() =>
+                new LocationCubit(services.permissions, {
+                  analytics: services.analytics,
+                  log: services.log,
+                })
+              }
             />,
             <BlocProvider
               lazy
               type={DialogHelperCubit}
-              create={() => new DialogHelperCubit(presentDialogsOn(navigator))}
+              create={() => new DialogHelperCubit(presentDialogsOn(navigator, services.log))}
             />,
+            <RepositoryProvider value={authRoutes} type={authRoutesToken} />,
             <RepositoryProvider value={environments.auth} type={authEnvironmentToken} />,
             <RepositoryProvider
               value={environments.onboarding}

@@ -14,6 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { StateStreamable } from './cubit';
+import { createProvidedToken, type ProvidedToken, type ProviderKey } from './provided-token';
 
 // ---------------------------------------------------------------------------------------------
 // Reading state
@@ -109,19 +110,7 @@ export function useBlocListener<S>(
 // ---------------------------------------------------------------------------------------------
 // Providers
 
-/** A token for something provided under a type that is not a class (an interface). */
-export interface ProvidedToken<T> {
-  readonly description: string;
-  /** Type marker only; never set. */
-  readonly __type?: T;
-}
-
-/** What providers are keyed by: a class (abstract ones too) or a token. */
-export type ProviderKey<T> = (abstract new (...args: never[]) => T) | ProvidedToken<T>;
-
-export function createProvidedToken<T>(description: string): ProvidedToken<T> {
-  return Object.freeze({ description });
-}
+export { createProvidedToken, type ProvidedToken, type ProviderKey };
 
 /** Reads something provided above a provider; given to `create`. */
 export type ProviderReader = <T>(key: ProviderKey<T>) => T;

@@ -1,4 +1,5 @@
 import type { CrashReporter } from '../crash-reports/crash-reporter';
+import type { Analytics, AnalyticsUser } from './analytics';
 import type { AnalyticsClient, AnalyticsProperties, AnalyticsValue } from './analytics-client';
 import {
   createMixpanelBrowserClient,
@@ -12,15 +13,6 @@ export interface AnalyticsLog {
   warning(message: string): void;
   error(message: string): void;
   verbose(message: string): void;
-}
-
-/** The backend user as far as analytics needs it. */
-export interface AnalyticsUser {
-  id?: number | null;
-  authID?: string | null;
-  displayName?: string | null;
-  email?: string | null;
-  image?: { webUrl?: string | null } | null;
 }
 
 export type AnalyticsClientFactory = (
@@ -63,7 +55,7 @@ function describe(error: unknown): string {
 }
 
 /** The app's gateway to product analytics. */
-export class MixpanelService {
+export class MixpanelService implements Analytics {
   private _mixpanel: AnalyticsClient | null = null;
   private creating: Promise<AnalyticsClient | null> | null = null;
   private log: AnalyticsLog;
@@ -247,5 +239,8 @@ export class MixpanelService {
   }
 }
 
-/** The process-wide analytics service. */
+/**
+ * The process-wide analytics service. Only the composition root touches it; everything else
+ * is handed the `Analytics` port.
+ */
 export const mixpanelService = new MixpanelService();

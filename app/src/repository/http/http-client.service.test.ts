@@ -2,8 +2,6 @@
 // Real sockets: the browser build uses the platform fetch the same way.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Logger } from '../../lib/logger/logger';
-import { loggerEntry } from '../../lib/registry/registry-entries';
-import { sl } from '../../lib/registry/service-locator';
 import { AuthToken } from './auth-token.model';
 import { HttpClientService, HttpException, secureTokenUrlFor } from './http-client.service';
 import { HttpTestServer, type TestReply } from './http-test-server';
@@ -17,7 +15,6 @@ let identity: HttpTestServer;
 
 beforeAll(async () => {
   logger = new Logger({ output: null });
-  sl.registerLazySingleton(loggerEntry, () => logger);
   api = await HttpTestServer.start();
   identity = await HttpTestServer.start();
 });
@@ -25,7 +22,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await api.close();
   await identity.close();
-  sl.reset();
 });
 
 beforeEach(() => {
@@ -55,7 +51,7 @@ function token(minutesLeft: number, fields: Partial<{ token: string; refreshToke
 }
 
 function client(authToken: AuthToken = token(60)): HttpClientService {
-  const service = new HttpClientService();
+  const service = new HttpClientService({ log: logger });
   service.setBaseUrl(api.url);
   service.setSecureTokenUrl(identity.url);
   service.authorizationToken = authToken;
@@ -266,7 +262,7 @@ describe('failures', () => {
   });
 
   it('a request before the base URL or a token is set fails like any other', async () => {
-    const bare = new HttpClientService();
+    const bare = new HttpClientService({ log: logger });
     expect(() => bare.authorizationToken).toThrow('no token installed');
     await expect(bare.get('/x')).rejects.toThrow('Failed to perform GET request');
     bare.authorizationToken = token(60);

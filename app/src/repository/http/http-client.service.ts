@@ -1,4 +1,4 @@
-import { logger } from '../../lib/registry/registry-entries';
+import type { Logger } from '../../lib/logger/logger';
 import type { JsonObject } from '../models/json-record';
 import { AuthToken } from './auth-token.model';
 import { HttpException } from './http-exception';
@@ -10,7 +10,15 @@ export { HOSTED_SECURE_TOKEN_URL, secureTokenUrlFor } from './secure-token-url';
 
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
 
+/** The part of the app's logger the transport writes to (failures, at debug level). */
+export type HttpClientLog = Pick<Logger, 'debug'>;
+
 export interface HttpClientServiceOptions {
+  readonly log: HttpClientLog;
+  /** The API base URL; `setBaseUrl` later otherwise. */
+  readonly baseUrl?: string;
+  /** The identity service's secure-token base URL; `setSecureTokenUrl` later otherwise. */
+  readonly secureTokenUrl?: string;
   /** The network; the platform's fetch by default. */
   readonly fetch?: FetchFunction;
   /** The clock that decides expiry and stamps refreshed tokens. */
@@ -60,16 +68,9 @@ async function discardBody(response: Response): Promise<void> {
  * answers, and turns every failure into one exception per verb.
  */
 export class HttpClientService {
-  private static _instance: HttpClientService | null = null;
-
-  /** The process-wide instance, created on first use with nothing assigned. */
-  static get instance(): HttpClientService {
-    HttpClientService._instance ??= new HttpClientService();
-    return HttpClientService._instance;
-  }
-
   private readonly _fetch: FetchFunction;
   private readonly _now: () => Date;
+  private readonly _log: HttpClientLog;
   private _baseUrlValue: string | null = null;
   private _secureTokenUrlValue: string | null = null;
   private _authorizationTokenValue: AuthToken | null = null;
@@ -77,9 +78,12 @@ export class HttpClientService {
   // token (a sign-in, a sign-out) arrived does not bring the old identity back.
   private _tokenGeneration = 0;
 
-  constructor(options: HttpClientServiceOptions = {}) {
+  constructor(options: HttpClientServiceOptions) {
     this._fetch = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
     this._now = options.now ?? (() => new Date());
+    this._log = options.log;
+    if (options.baseUrl !== undefined) this.setBaseUrl(options.baseUrl);
+    if (options.secureTokenUrl !== undefined) this.setSecureTokenUrl(options.secureTokenUrl);
   }
 
   /** The API base URL: scheme and host (and any base path), no trailing slash. */
@@ -163,7 +167,7 @@ export class HttpClientService {
       });
       if (response.status !== 200) {
         await discardBody(response);
-        logger.debug(
+        this._log.debug(
           `Token refresh refused: ${response.status} ${response.statusText}`.trim(),
           LOG_TITLE,
         );
@@ -178,10 +182,10 @@ export class HttpClientService {
       if (generation === this._tokenGeneration) {
         this._authorizationTokenValue = refreshed;
       } else {
-        logger.debug('Token refresh outdated by a newer token; dropped', LOG_TITLE);
+        this._log.debug('Token refresh outdated by a newer token; dropped', LOG_TITLE);
       }
     } catch (error) {
-      logger.debug(`Error: token refresh: ${describe(error)}`, LOG_TITLE);
+      this._log.debug(`Error: token refresh: ${describe(error)}`, LOG_TITLE);
       throw new HttpException(FAILURE.POST, null, { cause: error });
     }
   }
@@ -217,7 +221,7 @@ export class HttpClientService {
       return await this._handleResponse(response);
     } catch (error) {
       // Method and path only: the query may carry a position, the headers the token.
-      logger.debug(`Error: ${method} ${path}: ${describe(error)}`, LOG_TITLE);
+      this._log.debug(`Error: ${method} ${path}: ${describe(error)}`, LOG_TITLE);
       throw new HttpException(FAILURE[method], status, { cause: error });
     }
   }

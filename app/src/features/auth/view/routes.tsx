@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ReactElement, type ReactNode } from 'react';
 import { pageRoute, type Route } from '../../../lib/navigation/route';
 import { FullScreenLoader } from '../../../ui/components/kelvo-loader';
+import { AuthRouteNames, type AuthRoutes } from './auth-routes';
 import { LandingScreen } from './landing/landing-screen';
 import { AuthNavigator } from './navigator/auth-navigator';
 
@@ -9,20 +10,12 @@ import { AuthNavigator } from './navigator/auth-navigator';
 const SignIn = lazy(() => import('./signin/sign-in').then((m) => ({ default: m.SignIn })));
 const SignUp = lazy(() => import('./signup/sign-up').then((m) => ({ default: m.SignUp })));
 const ForgotPassword = lazy(() =>
-  import('./forgot_password/forgot-password').then((m) => ({ default: m.ForgotPassword })),
+  import('./forgot-password/forgot-password').then((m) => ({ default: m.ForgotPassword })),
 );
 
 export function LazyPage({ children }: { readonly children: ReactNode }): ReactElement {
   return <Suspense fallback={<FullScreenLoader />}>{children}</Suspense>;
 }
-
-export const AuthRouteNames = Object.freeze({
-  authNavigator: 'AuthNavigator',
-  landingScreen: 'LandingScreen',
-  signIn: 'SignIn',
-  signUp: 'SignUp',
-  forgotPassword: 'ForgotPassword',
-});
 
 /** The navigation shell: the app frame's first screen. */
 export function authNavigatorRoute(): Route {
@@ -56,3 +49,11 @@ export function forgotPasswordRoute(email: string): Route {
     </LazyPage>
   ));
 }
+
+/** The account screens' routes, provided to them by the app root. */
+export const authRoutes: AuthRoutes = Object.freeze({
+  landingScreen: landingScreenRoute,
+  signIn: signInRoute,
+  signUp: signUpRoute,
+  forgotPassword: forgotPasswordRoute,
+});

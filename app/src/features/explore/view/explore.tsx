@@ -1,5 +1,4 @@
 import { useState, type ReactElement } from 'react';
-import { logger } from '../../../lib/registry/registry-entries';
 import {
   KelvoMap,
   prodFloorsData,
@@ -13,6 +12,7 @@ import {
   ExploreHandlers,
   type ExploreAnalytics,
   type ExploreHome,
+  type ExploreLog,
 } from '../state/explore-handlers';
 
 export interface ExploreProps {
@@ -26,6 +26,7 @@ export interface ExploreProps {
   readonly repository: MapRepository;
   readonly locationPermissionsGranted: boolean;
   readonly analytics: ExploreAnalytics;
+  readonly log: ExploreLog;
   /** The map style (a deployment setting). */
   readonly styleUrl: string;
   /** Where the first camera looks: the pilot area's centre (a deployment setting). */
@@ -42,7 +43,12 @@ const NO_POSITIONING_SERVICE = '0000-0000-0000-0000';
 export function Explore(props: ExploreProps): ReactElement {
   const [handlers] = useState(
     () =>
-      new ExploreHandlers<MapController>(props.home, props.exploreCubit, props.analytics, logger),
+      new ExploreHandlers<MapController>(
+        props.home,
+        props.exploreCubit,
+        props.analytics,
+        props.log,
+      ),
   );
   const [resourceOptions] = useState(
     () =>

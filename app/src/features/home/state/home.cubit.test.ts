@@ -1,13 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi, type Mock } from 'vitest';
+import { BlocObserver, getBlocObserver, setBlocObserver } from '../../../lib/state/bloc-observer';
+import type { BlocBase } from '../../../lib/state/cubit';
 import { testBloc } from '../../../lib/state/test-bloc';
+import { deferred } from '../../../lib/testing/deferred';
 import {
   Authenticated,
   UnAuthenticated,
   UserDisLikedObject,
   UserLikedObject,
-  type AuthEvent,
   type AuthState,
 } from '../../../packages/auth';
+import { UserLocation } from '../../../packages/map';
+import type { SuggestedLandmark } from '../../../repository/kelvo.repository';
 import { KelvoImage } from '../../../repository/models/kelvo-image.model';
 import { KelvoPSW } from '../../../repository/models/kelvo-psw.model';
 import { Place } from '../../../repository/models/place.model';
@@ -17,6 +21,7 @@ import { World } from '../../../repository/models/world.model';
 import {
   HomeCubit,
   type HomeAnalytics,
+  type HomeAuth,
   type HomeConsumer,
   type HomeDeeplink,
   type HomeLog,
@@ -48,38 +53,42 @@ const hidden = SmartAltNav.hidden;
 const states = (...list: HomeStateFields[]): HomeState[] => list.map((f) => new HomeState(f));
 
 interface Fakes {
-  repository: { [K in keyof HomeRepository]: ReturnType<typeof vi.fn> };
-  auth: { state: AuthState; add: ReturnType<typeof vi.fn> };
-  consumer: { updateUserConsumed: ReturnType<typeof vi.fn> };
-  map: HomeMapController & {
-    selectFeature: ReturnType<typeof vi.fn>;
-    getLocationForSmartGuide: ReturnType<typeof vi.fn>;
+  repository: { [K in keyof HomeRepository]: Mock<HomeRepository[K]> };
+  auth: { state: AuthState; add: Mock<HomeAuth['add']> };
+  consumer: { updateUserConsumed: Mock<HomeConsumer['updateUserConsumed']> };
+  map: {
+    selectFeature: Mock<HomeMapController['selectFeature']>;
+    getLocationForSmartGuide: Mock<HomeMapController['getLocationForSmartGuide']>;
+    currentWorld: World | null;
   };
   explore: { state: { mapController: HomeMapController | null } };
-  deeplink: { reset: ReturnType<typeof vi.fn> };
-  analytics: { trackEvent: ReturnType<typeof vi.fn>; shareLinkVisited: ReturnType<typeof vi.fn> };
+  deeplink: { reset: Mock<HomeDeeplink['reset']> };
+  analytics: {
+    trackEvent: Mock<HomeAnalytics['trackEvent']>;
+    shareLinkVisited: Mock<HomeAnalytics['shareLinkVisited']>;
+  };
   flags: Record<string, boolean>;
   log: {
-    info: ReturnType<typeof vi.fn>;
-    error: ReturnType<typeof vi.fn>;
-    handle: ReturnType<typeof vi.fn>;
+    info: Mock<HomeLog['info']>;
+    error: Mock<HomeLog['error']>;
+    handle: Mock<HomeLog['handle']>;
   };
 }
 
 let f: Fakes;
 
 function makeFakes(): Fakes {
-  const map = {
+  const map: Fakes['map'] = {
     selectFeature: vi.fn(async () => undefined),
     getLocationForSmartGuide: vi.fn(async () => null),
-    currentWorld: null as World | null,
+    currentWorld: null,
   };
   return {
     repository: {
       getWorldAddOnsByID: vi.fn(),
       getPlaceByID: vi.fn(),
       getStoryByID: vi.fn(),
-      getNextSuggestedLandmark: vi.fn(async () => [null, null]),
+      getNextSuggestedLandmark: vi.fn(async () => [null, null] as const),
     },
     auth: { state: new Authenticated(user()), add: vi.fn() },
     consumer: { updateUserConsumed: vi.fn(async () => true) },
@@ -95,15 +104,15 @@ function makeFakes(): Fakes {
 function build(initial?: HomeState): HomeCubit {
   return new HomeCubit(
     {
-      repository: f.repository as unknown as HomeRepository,
-      authBloc: f.auth as unknown as { state: AuthState; add(e: AuthEvent): void },
-      consumer: f.consumer as unknown as HomeConsumer,
+      repository: f.repository,
+      authBloc: f.auth,
+      consumer: f.consumer,
       exploreCubit: f.explore,
-      deeplinkCubit: f.deeplink as unknown as HomeDeeplink,
-      analytics: f.analytics as unknown as HomeAnalytics,
+      deeplinkCubit: f.deeplink,
+      analytics: f.analytics,
       remoteFlag: (key) => f.flags[key] ?? false,
       readBool: () => null,
-      log: f.log as unknown as HomeLog,
+      log: f.log,
     },
     initial,
   );
@@ -387,7 +396,7 @@ describe('HomeCubit smart guide', () => {
   it('selects the suggested world over the place and reports the smart guide', async () => {
     const next = world(3, [story(1, 'video', false)]);
     f.repository.getNextSuggestedLandmark.mockResolvedValue([next, place(8, [])]);
-    f.map.getLocationForSmartGuide.mockResolvedValue({ latitude: 1.5, longitude: 2.5, floor: 20 });
+    f.map.getLocationForSmartGuide.mockResolvedValue(new UserLocation(1.5, 2.5, 17, 20));
     const cubit = build(selected());
     await cubit.getNextSuggestedLandmark();
     expect(cubit.state.isNavigating).toBe(true);
@@ -482,3 +491,67 @@ describe('HomeCubit like toggle', () => {
     expect(f.auth.add).not.toHaveBeenCalled();
   });
 });
+
+describe('HomeCubit closed with its page', () => {
+  /** The errors every holder reports to the observer while the test runs. */
+  function recordErrors(): unknown[] {
+    const previous = getBlocObserver();
+    const errors: unknown[] = [];
+    setBlocObserver(
+      new (class extends BlocObserver {
+        override onError(_holder: BlocBase<unknown>, error: unknown): void {
+          errors.push(error);
+        }
+      })(),
+    );
+    onTestFinished(() => setBlocObserver(previous));
+    return errors;
+  }
+
+  const selected = (): HomeState =>
+    new HomeState({ place: place(5, []), isPlaceSelected: true, isSelected: true });
+
+  // Each starts work that waits (an answer, a timer) and is closed before the wait ends.
+  it.each<{ name: string; start: (cubit: HomeCubit) => Promise<unknown>; answer?: () => void }>([
+    {
+      name: 'a world fetched for an icon',
+      start: (cubit) => cubit.fetchWorld(1, { isOnIconTapped: true }),
+      answer: () => pending.resolve(world(1, [story(1, 'video', false)])),
+    },
+    {
+      name: 'a place whose fetch fails',
+      start: (cubit) => cubit.fetchPlace(5, { isOnIconTapped: true }),
+      answer: () => pending.reject(new Error('GET failed')),
+    },
+    {
+      name: 'the wait before the smart guide is set up',
+      start: (c) => c.updatePlaceWorld({ world: world(1, []) }),
+    },
+    { name: 'the idle button entering', start: (cubit) => cubit.showIdleButton() },
+    { name: 'the viewport world coming back', start: (cubit) => cubit.hideHud() },
+    {
+      name: 'the smart guide suggestion',
+      start: (cubit) => cubit.getNextSuggestedLandmark(),
+      answer: () => suggestion.resolve([world(3, []), null]),
+    },
+  ])('ends $name without emitting', async ({ start, answer }) => {
+    const errors = recordErrors();
+    pending = deferred();
+    suggestion = deferred();
+    f.repository.getWorldAddOnsByID.mockReturnValue(pending.promise as Promise<World>);
+    f.repository.getPlaceByID.mockReturnValue(pending.promise as Promise<Place>);
+    f.repository.getNextSuggestedLandmark.mockReturnValue(suggestion.promise);
+    f.map.currentWorld = world(2, []);
+    const cubit = build(selected());
+    const run = start(cubit);
+    await cubit.close();
+    answer?.();
+    await vi.advanceTimersByTimeAsync(1000);
+    await run;
+    expect(errors).toEqual([]);
+  });
+});
+
+type Deferred<T> = ReturnType<typeof deferred<T>>;
+let pending: Deferred<World | Place>;
+let suggestion: Deferred<SuggestedLandmark>;

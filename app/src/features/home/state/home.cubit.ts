@@ -94,7 +94,10 @@ const enableNextButton = 'enable_next_button';
 const defaultDelay = (ms: number): Promise<void> =>
   new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The selection of the home page, its HUD and the smart guide. */
+/**
+ * The selection of the home page, its HUD and the smart guide. It lives as long as its page:
+ * once closed, work still under way (a fetch, a wait) ends without emitting.
+ */
 export class HomeCubit extends Cubit<HomeState> {
   readonly repository: HomeRepository;
   readonly authBloc: HomeAuth;
@@ -164,6 +167,7 @@ export class HomeCubit extends Cubit<HomeState> {
         kind === 'world'
           ? await this.repository.getWorldAddOnsByID(id, user.id)
           : await this.repository.getPlaceByID(id, user.id);
+      if (this.isClosed) return record;
       this._log.info(describeRecord(record));
       if (options.logShareLinkInsight ?? false) {
         this._analytics.shareLinkVisited(
@@ -183,6 +187,7 @@ export class HomeCubit extends Cubit<HomeState> {
       return record;
     } catch (error) {
       this._log.handle(error, error instanceof Error ? error.stack : null, `fetch ${kind} failed`);
+      if (this.isClosed) return null;
       await this._recoverFrom(before);
       return null;
     }
@@ -227,6 +232,7 @@ export class HomeCubit extends Cubit<HomeState> {
       this.emit(this.state.copyWithNullablePlaceWorld(place, null, true));
     }
     await this._delay(200);
+    if (this.isClosed) return;
     await this.initialiseSmartStrory(
       options.isOnIconTapped ?? false,
       options.selectOnMap ?? false,
@@ -250,6 +256,7 @@ export class HomeCubit extends Cubit<HomeState> {
       });
     }
     if (selectOnMap) await this.selectCurrentObjectOnMap();
+    if (this.isClosed) return;
     const isSelected = isOnIconTapped ? true : selectOnMap;
 
     const { place, world } = this.state;
@@ -361,6 +368,7 @@ export class HomeCubit extends Cubit<HomeState> {
       }),
     );
     await this._delay(100);
+    if (this.isClosed) return;
     this.emit(
       this.state.copyWith({
         smartAltNav: new SmartAltNav(true, SmartAltNavState.idle, SmartAltNavAnimationState.active),
@@ -394,6 +402,7 @@ export class HomeCubit extends Cubit<HomeState> {
         longitude: position?.longitude ?? 0,
         userId,
       });
+      if (this.isClosed) return;
       if (world === null && place === null) {
         this.emit(
           this.state.copyWith({
@@ -414,6 +423,7 @@ export class HomeCubit extends Cubit<HomeState> {
       void this.updatePlaceWorld({ place, world, selectOnMap: true, trackSource: 'smart_guide' });
     } catch (error) {
       this._log.handle(error, error instanceof Error ? error.stack : null, 'smart guide failed');
+      if (this.isClosed) return;
       this.emit(
         this.state.copyWith({
           isNavigating: false,
@@ -434,6 +444,7 @@ export class HomeCubit extends Cubit<HomeState> {
       }),
     );
     await this._delay(500);
+    if (this.isClosed) return;
     void this.updatePlaceWorld({ world: this._mapController?.currentWorld ?? null });
   }
 

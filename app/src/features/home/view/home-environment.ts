@@ -43,3 +43,6 @@ export interface HomeEnvironment {
 }
 
 export const homeEnvironmentToken = createProvidedToken<HomeEnvironment>('HomeEnvironment');
+
+/** The key the home page provides its explore holder under (made by the environment). */
+export const homeExploreToken = createProvidedToken<HomeExploreHolder>('HomeExploreHolder');

@@ -1,396 +1,72 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
-import { useNavigator } from '../../../lib/navigation/navigator-context';
+import type { ReactElement, ReactNode } from 'react';
+import { Logger } from '../../../lib/logger/logger';
 import { Preference } from '../../../lib/preferences/preference';
-import { logger } from '../../../lib/registry/registry-entries';
-import { useBloc, useBlocState, useRepository } from '../../../lib/state/react';
-import { AuthBloc, AuthRepository, Authenticated } from '../../../packages/auth';
-import { InfoCard } from '../../../packages/info-card';
-import { FloorSwitcher, type MapController } from '../../../packages/map';
-import { mixpanelService } from '../../../platform/analytics/mixpanel.service';
-import { getUrlLauncher } from '../../../platform/url-launcher/web-url-launcher';
-import type { User } from '../../../repository/models/user.model';
-import { AppColors } from '../../../ui/colors/app-colors';
-import { FullScreenLoader } from '../../../ui/components/kelvo-loader';
-import { KelvoDialogs } from '../../../ui/dialogs/kelvo-dialogs';
-import { DialogHelperCubit } from '../../../ui/dialogs/state/dialog-helper.cubit';
-import { KelvoIcon } from '../../../ui/dialogs/view/kelvo-icons';
-import { settingsIcon } from '../../../ui/dialogs/view/icons/settings-icon';
-import { HomeCubit } from '../state/home.cubit';
-import type { HomeState } from '../state/home.state';
-import type { HomeDialogContext } from './dialogs/home-dialog-context';
 import {
-  homeEnvironmentToken,
-  type HomeEnvironment,
-  type HomeExploreHolder,
-} from './home-environment';
-import { SmartAltNavWidget } from './smart-alt-nav-widget';
+  BlocProvider,
+  MultiProvider,
+  useBloc,
+  useBlocState,
+  useRepository,
+} from '../../../lib/state/react';
+import { AuthBloc, AuthRepository, Authenticated } from '../../../packages/auth';
+import { analyticsToken } from '../../../platform/analytics/analytics';
+import { FullScreenLoader } from '../../../ui/components/kelvo-loader';
+import { HomeCubit, type HomeRepository } from '../state/home.cubit';
+import { homeEnvironmentToken, homeExploreToken, type HomeEnvironment } from './home-environment';
+import { HomeView } from './home-view';
 
-const qrIcon =
-  'M3 11h8V3H3zm2-6h4v4H5zM3 21h8v-8H3zm2-6h4v4H5zM13 3v8h8V3zm6 6h-4V5h4zm0 10h2v2h-2zm-6-6h2v2h-2zm2 2h2v2h-2zm-2 2h2v2h-2zm2 2h2v2h-2zm2-2h2v2h-2zm0-4h2v2h-2zm2 2h2v2h-2z';
-const crosshairIcon =
-  'M12 8c-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4m8.94 3A8.994 8.994 0 0 0 13 3.06V1h-2v2.06A8.994 8.994 0 0 0 3.06 11H1v2h2.06A8.994 8.994 0 0 0 11 20.94V23h2v-2.06A8.994 8.994 0 0 0 20.94 13H23v-2zM12 19c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7';
-const locationOffIcon =
-  'M12 6.5c1.38 0 2.5 1.12 2.5 2.5 0 .74-.33 1.39-.83 1.85l3.63 3.63c.98-1.86 1.7-3.8 1.7-5.48 0-3.87-3.13-7-7-7-1.98 0-3.76.83-5.04 2.15l3.19 3.19c.46-.52 1.11-.84 1.85-.84m4.37 9.6-4.63-4.63-.11-.11L3.27 3 2 4.27l3.18 3.18C5.07 7.95 5 8.47 5 9c0 5.25 7 13 7 13s1.67-1.85 3.38-4.35L18.73 21 20 19.73z';
-/** The main screen of a signed-in user: the map, the HUD, the buttons and the smart guide. */
+/**
+ * The main screen of a signed-in user. The page owns its state holders: it creates the
+ * explore screen's holder and the home controller when the user is signed in, provides them
+ * to the view, and closes them when it goes (a sign-out included), so that no timer or fetch
+ * of theirs outlives it.
+ */
 export function HomePage(): ReactElement {
-  const authBloc = useBloc(AuthBloc);
-  const auth = useBlocState(authBloc);
+  const auth = useBlocState(useBloc(AuthBloc));
   if (!(auth instanceof Authenticated)) return <FullScreenLoader />;
-  return <SignedInHome user={auth.user} />;
+  return (
+    <HomeStateHolders>
+      <HomeView user={auth.user} />
+    </HomeStateHolders>
+  );
 }
 
-function SignedInHome({ user }: { readonly user: User }): ReactElement {
+function HomeStateHolders({ children }: { readonly children: ReactNode }): ReactElement {
   const environment = useRepository(homeEnvironmentToken);
-  const authBloc = useBloc(AuthBloc);
-  const authRepository = useRepository(AuthRepository);
-  const dialogs = useBloc(DialogHelperCubit);
-  const location = environment.useLocation();
-  const [explore] = useState(() => environment.createExplore());
-  const [home] = useState(
-    () =>
-      new HomeCubit({
-        // Read on first use: the home page can show before the backend is needed.
-        repository: {
-          getWorldAddOnsByID: (id, userId) =>
-            environment.kelvoRepository().getWorldAddOnsByID(id, userId),
-          getPlaceByID: (id, userId) => environment.kelvoRepository().getPlaceByID(id, userId),
-          getStoryByID: (id) => environment.kelvoRepository().getStoryByID(id),
-          getNextSuggestedLandmark: (query) =>
-            environment.kelvoRepository().getNextSuggestedLandmark(query),
-        },
-        authBloc,
-        consumer: authRepository,
-        exploreCubit: explore,
-        deeplinkCubit: { reset: () => undefined },
-        analytics: mixpanelService,
-        remoteFlag: environment.remoteFlag,
-        readBool: (key) => Preference.getBool(key),
-        log: logger,
-      }),
-  );
-  const state = useBlocState(home);
-  const exploreState = useBlocState(explore);
-  const dialogContext = useRef<HomeDialogContext>({
-    homeCubit: home,
-    mapController: () => explore.state.mapController,
-    makerWebPageUrl: environment.makerWebPageUrl,
-  });
-
-  useEffect(() => {
-    mixpanelService.componenetViewed('home_page');
-    const shown = home.isMainIntroShown();
-    mixpanelService.setUserProperties(
-      'locationPermissionGranted',
-      location.isLocationPermissionGranted,
-    );
-    mixpanelService.setUserProperties(
-      'bluetoothPermissionGranted',
-      location.isBluetoothPermissionGranted,
-    );
-    if (shown || !environment.remoteFlag('show_intro_nudge')) return;
-    const timer = setTimeout(() => void dialogs.showDialog(KelvoDialogs.introNudge), 2000);
-    return () => clearTimeout(timer);
-    // Once per page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  // The end of the road is shown once per home controller: the flag never goes back.
-  const eorShown = useRef(false);
-  useEffect(() => {
-    if (!state.userReachedEOR || eorShown.current) return;
-    eorShown.current = true;
-    void dialogs.showDialog(KelvoDialogs.endofroad, { ...dialogContext.current });
-  }, [state.userReachedEOR, dialogs]);
-
   return (
-    <main
-      aria-label="Home"
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate' }}
-    >
-      <h1 style={visuallyHidden}>{`Hello, ${user.displayName?.trim() || 'explorer'}`}</h1>
-      <HomeLayout
-        state={state}
-        home={home}
-        user={user}
-        environment={environment}
-        explore={explore}
-        mapController={exploreState.mapController}
-        onBanner={() =>
-          void dialogs.showDialog(KelvoDialogs.geoContentLimit, { ...dialogContext.current })
-        }
-        onLocateMe={async () => {
-          const granted = await location.checkLocationPermission({ requestPermission: false });
-          const controller = explore.state.mapController;
-          if (granted && controller !== null) {
-            void controller.updateLocationPermissions();
-            await controller.recenter();
-          } else if (!granted) {
-            await dialogs.showDialog(KelvoDialogs.permissionDenied);
+    <MultiProvider
+      providers={[
+        <BlocProvider type={homeExploreToken} create={() => environment.createExplore()} />,
+        <BlocProvider
+          create={(read) =>
+            new HomeCubit({
+              repository: contentOf(environment),
+              authBloc: read(AuthBloc),
+              consumer: read(AuthRepository),
+              exploreCubit: read(homeExploreToken),
+              deeplinkCubit: { reset: () => undefined },
+              analytics: read(analyticsToken),
+              remoteFlag: environment.remoteFlag,
+              readBool: (key) => Preference.getBool(key),
+              log: read(Logger),
+            })
           }
-        }}
-      />
-      <div style={{ position: 'absolute', inset: 0, zIndex: 2, pointerEvents: 'none' }}>
-        <div style={{ pointerEvents: 'auto' }}>
-          <SmartAltNavWidget state={state} home={home} remoteFlag={environment.remoteFlag} />
-        </div>
-      </div>
-      {/*
-        Drawn beneath the HUD and the buttons but read after them: the HUD comes first, the
-        buttons second, and the map's icons, buttons of their own, stay reachable last.
-      */}
-      <div style={{ position: 'absolute', inset: 0, zIndex: 0 }} data-testid="explore-layer">
-        {environment.renderExplore({ user, home, explore })}
-      </div>
-    </main>
-  );
-}
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-} as const;
-
-function HomeLayout(props: {
-  readonly state: HomeState;
-  readonly home: HomeCubit;
-  readonly user: User;
-  readonly environment: HomeEnvironment;
-  readonly explore: HomeExploreHolder;
-  readonly mapController: MapController | null;
-  readonly onBanner: () => void;
-  readonly onLocateMe: () => Promise<void>;
-}): ReactElement {
-  const { mapController } = props;
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'space-between',
-        pointerEvents: 'none',
-      }}
+        />,
+      ]}
     >
-      <header style={{ pointerEvents: 'auto' }}>
-        <HudFade
-          contentKey={`${props.state.isHudVisible}|${props.state.world?.guid ?? ''}|${props.state.outOfBounds}`}
-        >
-          <Hud {...props} />
-        </HudFade>
-      </header>
-      <div
-        style={{
-          pointerEvents: 'auto',
-          display: 'flex',
-          justifyContent: 'space-between',
-          alignItems: 'flex-end',
-          margin: '0 20px',
-          marginBottom: 'max(40px, calc(20px + var(--kelvo-safe-bottom, 0px)))',
-        }}
-      >
-        {mapController !== null ? (
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-            <FloorSwitcher mapController={mapController} />
-            <CircularActionButton
-              label="Locate me"
-              icon={crosshairIcon}
-              onPress={() => void props.onLocateMe()}
-            />
-          </div>
-        ) : (
-          <div />
-        )}
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-          <CircularActionButton
-            label="Qr Code Scanner"
-            icon={qrIcon}
-            onPress={() => logger.info('QR scanner requested')}
-          />
-          <SettingsButton environment={props.environment} />
-        </div>
-      </div>
-    </div>
+      {children}
+    </MultiProvider>
   );
 }
 
-function SettingsButton({ environment }: { readonly environment: HomeEnvironment }): ReactElement {
-  const navigator = useNavigator();
-  return (
-    <CircularActionButton
-      label="Settings"
-      icon={settingsIcon}
-      onPress={() => void navigator.push(environment.settingsScreen())}
-    />
-  );
-}
-
-const HUD_FADE_MS = 500;
-
-/** Fades the HUD's content in whenever what it shows changes, unless motion is reduced. */
-function HudFade(props: {
-  readonly contentKey: string;
-  readonly children: ReactNode;
-}): ReactElement {
-  const box = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (element === null || typeof element.animate !== 'function') return;
-    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
-    const fade = element.animate([{ opacity: 0 }, { opacity: 1 }], {
-      duration: HUD_FADE_MS,
-      easing: 'ease-out',
-    });
-    return () => fade.cancel();
-  }, [props.contentKey]);
-  return <div ref={box}>{props.children}</div>;
-}
-
-function Hud(props: {
-  readonly environment: HomeEnvironment;
-  readonly state: HomeState;
-  readonly home: HomeCubit;
-  readonly user: User;
-  readonly onBanner: () => void;
-}): ReactElement | null {
-  const { state, home, user, environment } = props;
-  if (state.isHudVisible && (state.place !== null || state.world !== null)) {
-    const id = state.isPlaceSelected ? state.place?.id : state.world?.id;
-    return (
-      <div style={{ position: 'relative', paddingTop: 'calc(12px + var(--kelvo-safe-top, 0px))' }}>
-        <div
-          aria-hidden="true"
-          style={{
-            position: 'absolute',
-            inset: '0 0 auto 0',
-            height: 180,
-            pointerEvents: 'none',
-            background: `linear-gradient(${AppColors.card.css}, transparent)`,
-          }}
-        />
-        <div style={{ position: 'relative' }}>
-          <InfoCard
-            // A new selection is a new card with its own state holder.
-            key={`${state.place?.guid ?? ''}|${state.world?.guid ?? ''}`}
-            id={id ?? 0}
-            isPlace={state.isPlaceSelected}
-            place={state.place}
-            world={state.world}
-            user={user}
-            repository={environment.kelvoRepository()}
-            analytics={mixpanelService}
-            source={state.isSelected ? 'hud_selected' : 'hud_view_port'}
-            isFullScreen={false}
-            context={null}
-            onFavToggled={(place, world) => home.toggleLike(place, world)}
-            onShare={(place, world) =>
-              logger.info(
-                place
-                  ? `Tapped on place to share with id: ${place.id}`
-                  : `Tapped on world to share with id: ${world?.id ?? ''}`,
-              )
-            }
-            onObjectSwitched={(place, world) => {
-              // A move that failed to load leaves the card empty; the selection stays.
-              if (home.state.isNavigating || (place === null && world === null)) return;
-              home.emitAutoNavigating();
-              void home.updatePlaceWorld({ place, world, selectOnMap: true });
-            }}
-            onClose={(place, world, objectSwitched) => {
-              if (home.state.isNavigating || !objectSwitched) return;
-              setTimeout(() => {
-                home.emitAutoNavigating();
-                void home.updatePlaceWorld({ place, world, selectOnMap: true });
-              }, 500);
-            }}
-            onWebLinkTapped={(url) => {
-              logger.info(`Tapped on object url with url: ${url}`);
-              if (url) void getUrlLauncher().launch(url);
-            }}
-            onStoryTapped={(storyId) => {
-              logger.info(`Show story player with id: ${storyId}`);
-              return home.showStoryPlayer('info_card', storyId);
-            }}
-            onObjectConsumed={(place, world) => home.consumeObject(place, world)}
-            onControllerCreated={(controller) => home.setInfoCardController(controller)}
-            log={logger}
-          />
-        </div>
-      </div>
-    );
-  }
-  if (state.outOfBounds) return <GeoContextBanner onPress={props.onBanner} />;
-  return null;
-}
-
-function GeoContextBanner({ onPress }: { readonly onPress: () => void }): ReactElement {
-  return (
-    <button
-      type="button"
-      onClick={onPress}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        margin: 'calc(16px + var(--kelvo-safe-top, 0px)) 40px 0',
-        width: 'calc(100% - 80px)',
-        padding: '12px 16px',
-        border: 'none',
-        borderRadius: 14,
-        // White on the warning colour falls short of AA; the darker ink keeps it readable.
-        background: '#E94375',
-        color: '#1A0010',
-        fontSize: 16,
-        textAlign: 'left',
-        cursor: 'pointer',
-      }}
-    >
-      <span style={{ flex: 1 }}>
-        Looks like you are far away right now.{' '}
-        <span style={{ textDecoration: 'underline', fontWeight: 600 }}>Go to Brennach Pilot</span>
-      </span>
-      <KelvoIcon path={locationOffIcon} size={40} color="#1A0010" />
-    </button>
-  );
-}
-
-function CircularActionButton(props: {
-  readonly label: string;
-  readonly icon: string;
-  readonly onPress: () => void;
-}): ReactElement {
-  return (
-    <button
-      type="button"
-      aria-label={props.label}
-      onClick={props.onPress}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: 46,
-        height: 46,
-        padding: 0,
-        border: 'none',
-        borderRadius: 23,
-        background: AppColors.card.css,
-        color: AppColors.white.withOpacity(0.7).css,
-        cursor: 'pointer',
-      }}
-    >
-      <KelvoIcon path={props.icon} size={24} />
-    </button>
-  );
+/** The content repository, read on first use: the home page can show before it is needed. */
+function contentOf(environment: HomeEnvironment): HomeRepository {
+  return {
+    getWorldAddOnsByID: (id, userId) =>
+      environment.kelvoRepository().getWorldAddOnsByID(id, userId),
+    getPlaceByID: (id, userId) => environment.kelvoRepository().getPlaceByID(id, userId),
+    getStoryByID: (id) => environment.kelvoRepository().getStoryByID(id),
+    getNextSuggestedLandmark: (query) =>
+      environment.kelvoRepository().getNextSuggestedLandmark(query),
+  };
 }

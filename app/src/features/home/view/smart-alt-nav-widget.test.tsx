@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Place } from '../../../repository/models/place.model';
 import { Story } from '../../../repository/models/story.model';
 import { World } from '../../../repository/models/world.model';
-import type { HomeCubit } from '../state/home.cubit';
 import { HomeState } from '../state/home.state';
 import {
   SmartAltNav,
@@ -20,18 +19,10 @@ function show(state: HomeState, flag = true) {
     showStoryPlayer: vi.fn(async () => undefined),
     showIdleButton: vi.fn(async () => undefined),
   };
-  const view = render(
-    <SmartAltNavWidget state={state} home={home as unknown as HomeCubit} remoteFlag={() => flag} />,
-  );
+  const view = render(<SmartAltNavWidget state={state} home={home} remoteFlag={() => flag} />);
   const rerender = (next: HomeState) => {
     home.state = next;
-    view.rerender(
-      <SmartAltNavWidget
-        state={next}
-        home={home as unknown as HomeCubit}
-        remoteFlag={() => flag}
-      />,
-    );
+    view.rerender(<SmartAltNavWidget state={next} home={home} remoteFlag={() => flag} />);
   };
   return Object.assign(home, { rerender });
 }

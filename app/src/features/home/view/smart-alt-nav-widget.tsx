@@ -66,10 +66,16 @@ function iconFor(nav: SmartAltNav, nextButtonOn: boolean): SmartAltNavAssetName 
 const assetUrl = (name: SmartAltNavAssetName): string =>
   `${import.meta.env.BASE_URL}${smartAltNavAssetPath(name)}`;
 
+/** What the button asks of the home controller. */
+export type SmartAltNavHome = Pick<
+  HomeCubit,
+  'state' | 'getNextSuggestedLandmark' | 'showStoryPlayer' | 'showIdleButton'
+>;
+
 /** The smart-guide button at the bottom of the home page. */
 export function SmartAltNavWidget(props: {
   readonly state: HomeState;
-  readonly home: HomeCubit;
+  readonly home: SmartAltNavHome;
   readonly remoteFlag: (key: string) => boolean;
 }): ReactElement | null {
   const { state, home } = props;

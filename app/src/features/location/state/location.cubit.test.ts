@@ -124,7 +124,10 @@ describe('LocationCubit.checkLocationPermission', () => {
       location: 'denied',
       locationAfterRequest: 'granted',
     });
-    const cubit = new LocationCubit(permissions, { analytics: new RecordingAnalytics() });
+    const cubit = new LocationCubit(permissions, {
+      analytics: new RecordingAnalytics(),
+      log: new RecordingLog(),
+    });
     expect(await cubit.checkLocationPermission()).toBe(true);
     expect(permissions.requests).toContain('location');
   });
@@ -132,7 +135,11 @@ describe('LocationCubit.checkLocationPermission', () => {
   it('starts every check from both flags false, so a revoked permission shows', () => {
     const permissions = new FakePermissionService({ location: 'granted', ...bluetooth('granted') });
     return testBloc({
-      build: () => new LocationCubit(permissions, { analytics: new RecordingAnalytics() }),
+      build: () =>
+        new LocationCubit(permissions, {
+          analytics: new RecordingAnalytics(),
+          log: new RecordingLog(),
+        }),
       act: async (cubit) => {
         await cubit.checkLocationPermission({ requestPermission: false });
         permissions.location = 'denied';
@@ -151,7 +158,10 @@ describe('LocationCubit.checkLocationPermission', () => {
   it('resetPermissionDenied clears both flags', () => {
     return testBloc({
       build: () =>
-        new LocationCubit(new FakePermissionService(), { analytics: new RecordingAnalytics() }),
+        new LocationCubit(new FakePermissionService(), {
+          analytics: new RecordingAnalytics(),
+          log: new RecordingLog(),
+        }),
       seed: () => new LocationState(true, true),
       act: (cubit) => cubit.resetPermissionDenied(),
       expect: [new LocationState(false, false)],

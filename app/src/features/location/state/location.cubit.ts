@@ -1,4 +1,3 @@
-import { logger } from '../../../lib/registry/registry-entries';
 import { Cubit } from '../../../lib/state/cubit';
 import {
   isDenied,
@@ -17,7 +16,7 @@ export interface LocationLog {
 
 export interface LocationCubitOptions {
   readonly analytics: LocationAnalytics;
-  readonly log?: LocationLog;
+  readonly log: LocationLog;
 }
 
 /** Whether the location and Bluetooth permissions are granted, and the checks that tell. */
@@ -31,7 +30,7 @@ export class LocationCubit extends Cubit<LocationState> {
   ) {
     super(new LocationState());
     this._analytics = options.analytics;
-    this._log = options.log ?? logger;
+    this._log = options.log;
   }
 
   /**

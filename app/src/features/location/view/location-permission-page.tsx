@@ -3,7 +3,7 @@ import { useNavigator } from '../../../lib/navigation/navigator-context';
 import { Preference } from '../../../lib/preferences/preference';
 import { PreferenceKeys } from '../../../lib/preferences/preference-keys';
 import { useBloc, useRepository } from '../../../lib/state/react';
-import { mixpanelService } from '../../../platform/analytics/mixpanel.service';
+import { analyticsToken } from '../../../platform/analytics/analytics';
 import { AppColors } from '../../../ui/colors/app-colors';
 import { DecorativeImage } from '../../../ui/dialogs/view/decorative-image';
 import { AppImages } from '../../../ui/images/app-images';
@@ -20,12 +20,13 @@ export const LOCATION_PAGE_TEXT =
 export function LocationPermissionPage(): ReactElement {
   const location = useBloc(LocationCubit);
   const environment = useRepository(locationEnvironmentToken);
+  const analytics = useRepository(analyticsToken);
   const navigator = useNavigator();
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
-    mixpanelService.componenetViewed('location_permission_page');
-  }, []);
+    analytics.componenetViewed('location_permission_page');
+  }, [analytics]);
 
   const proceed = async () => {
     if (busy) return;

@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState } from '../../../lib/navigation/navigator';
-import { Navigator } from '../../../lib/navigation/navigator-view';
 import { pageRoute } from '../../../lib/navigation/route';
 import { Preference } from '../../../lib/preferences/preference';
 import { RepositoryProvider } from '../../../lib/state/react';
+import { renderScreen as renderScreenWithProviders } from '../../../lib/testing/render-screen';
 import { MemoryKeyValueStore } from '../../../platform/preferences/memory-store';
 import { configureAppImages } from '../../../ui/images/app-images';
-import { IntroNudge } from './intro_nudge/intro-nudge';
+import { IntroNudge } from './intro-nudge/intro-nudge';
 import { IntroductoryScreen } from './introductory/introductory-screen';
 import { onboardingEnvironmentToken, type OnboardingEnvironment } from './onboarding-environment';
 
@@ -87,15 +86,12 @@ describe('IntroNudge', () => {
 
 describe('IntroductoryScreen', () => {
   function renderScreen() {
-    const navigator = new NavigatorState({
-      initialRoute: pageRoute('IntroductoryScreen', () => <IntroductoryScreen />),
-    });
-    render(
-      <RepositoryProvider value={environment(false)} type={onboardingEnvironmentToken}>
-        <Navigator navigator={navigator} browserHistory={false} />
-      </RepositoryProvider>,
-    );
-    return navigator;
+    return renderScreenWithProviders(<IntroductoryScreen />, {
+      routeName: 'IntroductoryScreen',
+      providers: [
+        <RepositoryProvider value={environment(false)} type={onboardingEnvironmentToken} />,
+      ],
+    }).navigator;
   }
 
   const first = 'There are hidden stories all around us.';

@@ -1,4 +1,3 @@
-import { logger } from '../../../lib/registry/registry-entries';
 import { Cubit } from '../../../lib/state/cubit';
 import { AuthException, AuthMessages, type AuthRepository } from '../../../packages/auth';
 import { AccountDeletionState, type AccountDeletionStep } from './account-deletion.state';
@@ -17,6 +16,10 @@ export interface AccountDeletionAnalytics {
   trackEvent(eventName: string, properties?: Record<string, string | number | boolean>): void;
 }
 
+export interface AccountDeletionLog {
+  handle(error: unknown, stack?: string | null, message?: string): void;
+}
+
 export const SIGN_IN_AGAIN_MESSAGE =
   'For your security, please sign in again to delete your account.';
 
@@ -33,9 +36,7 @@ export class AccountDeletionCubit extends Cubit<AccountDeletionState> {
   constructor(
     private readonly _repository: AccountDeletionRepository,
     private readonly _analytics: AccountDeletionAnalytics,
-    private readonly _log: {
-      handle(error: unknown, stack?: string | null, message?: string): void;
-    } = logger,
+    private readonly _log: AccountDeletionLog,
   ) {
     super(new AccountDeletionState());
   }

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { useRoute } from '../../../lib/navigation/navigator-context';
-import { logger } from '../../../lib/registry/registry-entries';
+import { Logger } from '../../../lib/logger/logger';
 import { useBloc, useRepository } from '../../../lib/state/react';
 import { AuthBloc, Authenticated } from '../../../packages/auth';
 import { getUrlLauncher } from '../../../platform/url-launcher/web-url-launcher';
@@ -18,12 +18,13 @@ export function AccountsScreen(): ReactElement {
   const authBloc = useBloc(AuthBloc);
   const dialogs = useBloc(DialogHelperCubit);
   const environment = useRepository(settingsEnvironmentToken);
+  const log = useRepository(Logger);
 
   const resetSmartGuide = () => {
     const state = authBloc.state;
     if (!(state instanceof Authenticated) || state.user.id === 0) return;
     environment.resetSmartGuide(state.user.id).catch((error: unknown) => {
-      logger.handle(error, null, 'The smart guide was not reset');
+      log.handle(error, null, 'The smart guide was not reset');
     });
   };
 

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type FormEvent, type ReactElement } from 'react';
 import { useNavigator } from '../../../lib/navigation/navigator-context';
+import { Logger } from '../../../lib/logger/logger';
 import { BlocProvider, useBloc, useBlocState, useRepository } from '../../../lib/state/react';
 import { AuthBloc, AuthRepository, Authenticated, SignOutRequested } from '../../../packages/auth';
-import { mixpanelService } from '../../../platform/analytics/mixpanel.service';
+import { analyticsToken } from '../../../platform/analytics/analytics';
 import { AppColors } from '../../../ui/colors/app-colors';
 import { KelvoFilledElevatedButton } from '../../../ui/components/kelvo-filled-elevated-button';
 import { KelvoLoader } from '../../../ui/components/kelvo-loader';
@@ -14,9 +15,12 @@ import { AccountDeletionCubit, SIGN_IN_AGAIN_MESSAGE } from '../state/account-de
 import { settingsEnvironmentToken } from './settings-environment';
 
 export function DeleteAccountDialog(props: DialogBodyProps): ReactElement {
-  const authRepository = useRepository(AuthRepository);
   return (
-    <BlocProvider create={() => new AccountDeletionCubit(authRepository, mixpanelService)}>
+    <BlocProvider
+      create={(read) =>
+        new AccountDeletionCubit(read(AuthRepository), read(analyticsToken), read(Logger))
+      }
+    >
       <DeleteAccountBody {...props} />
     </BlocProvider>
   );

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { useSnackBar } from '../../../lib/navigation/snack-bar-host';
-import { logger } from '../../../lib/registry/registry-entries';
+import { Logger } from '../../../lib/logger/logger';
 import { useRepository } from '../../../lib/state/react';
 import { AppColors } from '../../../ui/colors/app-colors';
 import { OutlinedButton } from '../../../ui/dialogs/view/dialog-buttons';
@@ -25,6 +25,7 @@ export async function copyToClipboard(text: string): Promise<boolean> {
 /** The support address to copy, for when no mail app took the feedback mail. */
 export function FeedbackDialog({ close }: DialogBodyProps): ReactElement {
   const environment = useRepository(settingsEnvironmentToken);
+  const log = useRepository(Logger);
   const snackBar = useSnackBar();
   const address = environment.feedbackMailAddress;
 
@@ -32,7 +33,7 @@ export function FeedbackDialog({ close }: DialogBodyProps): ReactElement {
     if (await copyToClipboard(address)) {
       snackBar.show({ message: 'Copied to clipboard', durationMs: 4000 });
     } else {
-      logger.warning('The clipboard refused the feedback address');
+      log.warning('The clipboard refused the feedback address');
     }
   };
 

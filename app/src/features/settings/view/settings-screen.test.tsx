@@ -1,43 +1,16 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../../lib/logger/logger';
-import { NavigatorState } from '../../../lib/navigation/navigator';
-import { Navigator } from '../../../lib/navigation/navigator-view';
-import { pageRoute } from '../../../lib/navigation/route';
-import { loggerEntry } from '../../../lib/registry/registry-entries';
-import { sl } from '../../../lib/registry/service-locator';
-import { BlocProvider, MultiProvider, RepositoryProvider } from '../../../lib/state/react';
-import {
-  AuthBloc,
-  AutoSignInRequested,
-  SignOutRequested,
-  type AuthBlocRepository,
-} from '../../../packages/auth';
-import type { IdentityUser } from '../../../platform/identity/identity-client';
+import { BlocProvider, RepositoryProvider } from '../../../lib/state/react';
+import { renderScreen } from '../../../lib/testing/render-screen';
+import { signedInAuthBloc } from '../../../lib/testing/accounts';
+import { SignOutRequested } from '../../../packages/auth';
 import { FakeUrlLauncher } from '../../../platform/url-launcher/fake-url-launcher';
 import { setUrlLauncher } from '../../../platform/url-launcher/web-url-launcher';
 import { Organization } from '../../../repository/models/organization.model';
 import { User } from '../../../repository/models/user.model';
-import { DialogHelperCubit } from '../../../ui/dialogs/state/dialog-helper.cubit';
 import { settingsEnvironmentToken, type SettingsEnvironment } from './settings-environment';
 import { SettingsScreen } from './settings-screen';
-
-function repositoryAnswering(user: User): AuthBlocRepository {
-  return {
-    signIn: async () => null,
-    signUp: async () => null,
-    signInWithGoogle: async () => null,
-    signInWithApple: async () => null,
-    signOut: async () => undefined,
-    getUserByUID: async () => user,
-    updateAuthToken: async () => undefined,
-    likePSW: async () => undefined,
-    unLikePSW: async () => undefined,
-    updateUserConsumed: async () => undefined,
-    onSessionEnded: () => () => undefined,
-  };
-}
 
 const environment: SettingsEnvironment = {
   showLandingScreen: () => undefined,
@@ -48,33 +21,20 @@ const environment: SettingsEnvironment = {
 };
 
 async function renderSettings(user: User) {
-  const authBloc = new AuthBloc(repositoryAnswering(user), { log: new Logger({ output: null }) });
-  authBloc.add(new AutoSignInRequested({ uid: 'uid-7' } as IdentityUser));
-  await vi.waitFor(() => expect(authBloc.state.constructor.name).toBe('Authenticated'));
-  const shown: string[] = [];
-  const dialogs = new DialogHelperCubit(async (kind) => void shown.push(kind));
-  const navigator = new NavigatorState({
-    initialRoute: pageRoute('SettingsScreen', () => <SettingsScreen />),
+  const authBloc = await signedInAuthBloc(user);
+  const { dialogsShown: shown } = renderScreen(<SettingsScreen />, {
+    routeName: 'SettingsScreen',
+    providers: [
+      <BlocProvider value={authBloc} />,
+      <RepositoryProvider value={environment} type={settingsEnvironmentToken} />,
+    ],
   });
-  render(
-    <MultiProvider
-      providers={[
-        <BlocProvider value={authBloc} />,
-        <BlocProvider value={dialogs} />,
-        <RepositoryProvider value={environment} type={settingsEnvironmentToken} />,
-      ]}
-    >
-      <Navigator navigator={navigator} browserHistory={false} />
-    </MultiProvider>,
-  );
   return { authBloc, shown };
 }
 
 const org = (id: number, name: string) => new Organization({ id, name });
 
 beforeEach(() => {
-  sl.reset();
-  sl.registerLazySingleton(loggerEntry, () => new Logger({ output: null }));
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => vi.restoreAllMocks());

@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { useNavigator, useRoute } from '../../../lib/navigation/navigator-context';
 import { pageRoute, type Route } from '../../../lib/navigation/route';
-import { logger } from '../../../lib/registry/registry-entries';
+import { Logger } from '../../../lib/logger/logger';
 import { useBloc, useBlocListener, useRepository } from '../../../lib/state/react';
 import { AuthBloc, Authenticated } from '../../../packages/auth';
-import { mixpanelService } from '../../../platform/analytics/mixpanel.service';
+import { analyticsToken } from '../../../platform/analytics/analytics';
 import { getUrlLauncher } from '../../../platform/url-launcher/web-url-launcher';
 import type { User } from '../../../repository/models/user.model';
 import { AppColors } from '../../../ui/colors/app-colors';
@@ -45,6 +45,7 @@ export function SettingsMenuButtons({ user }: { readonly user: User | null }): R
   const navigator = useNavigator();
   const dialogs = useBloc(DialogHelperCubit);
   const environment = useRepository(settingsEnvironmentToken);
+  const log = useRepository(Logger);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
       {user !== null && (
@@ -52,7 +53,7 @@ export function SettingsMenuButtons({ user }: { readonly user: User | null }): R
           icon={accountIcon}
           label="Account"
           onPress={() => {
-            logger.debug('Settings section tapped');
+            log.debug('Settings section tapped');
             void navigator.push(accountsScreenRoute());
           }}
         />
@@ -65,7 +66,7 @@ export function SettingsMenuButtons({ user }: { readonly user: User | null }): R
             launcher: getUrlLauncher(),
             address: environment.supportMailAddress,
             showFeedbackDialog: () => void dialogs.showDialog(KelvoDialogs.feedback),
-            onError: (error) => logger.handle(error, null, error.message),
+            onError: (error) => log.handle(error, null, error.message),
           })
         }
       />
@@ -77,10 +78,11 @@ export function SettingsScreen(): ReactElement {
   const route = useRoute();
   const dialogs = useBloc(DialogHelperCubit);
   const user = useShownUser();
+  const analytics = useRepository(analyticsToken);
 
   useEffect(() => {
-    mixpanelService.componenetViewed('settings_screen');
-  }, []);
+    analytics.componenetViewed('settings_screen');
+  }, [analytics]);
 
   return (
     <main

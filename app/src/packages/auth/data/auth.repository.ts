@@ -1,4 +1,3 @@
-import { logger } from '../../../lib/registry/registry-entries';
 import type { AppleSignInClient } from '../../../platform/identity/apple-sign-in';
 import type { GoogleSignInClient } from '../../../platform/identity/google-sign-in';
 import {
@@ -58,7 +57,7 @@ export interface AuthRepositoryOptions {
   readonly apple: AppleSignInClient;
   readonly repository: UserBackendSource;
   readonly analytics: AuthAnalytics;
-  readonly log?: AuthLog;
+  readonly log: AuthLog;
   readonly now?: () => Date;
 }
 
@@ -107,7 +106,7 @@ export class AuthRepository {
     this._apple = options.apple;
     this._repositorySource = options.repository;
     this._analytics = options.analytics;
-    this._log = options.log ?? logger;
+    this._log = options.log;
     this._now = options.now ?? (() => new Date());
   }
 

@@ -1,4 +1,3 @@
-import { logger } from '../../../lib/registry/registry-entries';
 import { Bloc, type Emitter } from '../../../lib/state/bloc';
 import type { User } from '../../../repository/models/user.model';
 import { AuthException, type AuthFailureReason } from '../data/auth-exception';
@@ -66,7 +65,7 @@ const KIND_OF_REASON: Readonly<Record<AuthFailureReason, AuthErrorKind>> = {
 };
 
 export interface AuthBlocOptions {
-  readonly log?: AuthLog;
+  readonly log: AuthLog;
 }
 
 /**
@@ -81,10 +80,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   /** Moves on at every sign-in attempt and every end of a session. */
   private _session = 0;
 
-  constructor(repository: AuthBlocRepository, options: AuthBlocOptions = {}) {
+  constructor(repository: AuthBlocRepository, options: AuthBlocOptions) {
     super(new UnAuthenticated());
     this._repository = repository;
-    this._log = options.log ?? logger;
+    this._log = options.log;
 
     this.on(UserNotAuthenticated, (_event, emit) => emit(new UnAuthenticated()));
     this.on(UserEmailNotVerified, (_event, emit) => emit(new UnAuthenticated()));

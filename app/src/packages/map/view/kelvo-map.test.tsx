@@ -1,7 +1,9 @@
 import { render, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Logger } from '../../../lib/logger/logger';
+import { BlocObserver, getBlocObserver, setBlocObserver } from '../../../lib/state/bloc-observer';
+import type { BlocBase } from '../../../lib/state/cubit';
 import { GeoJSONPolyGeometry } from '../../../repository/models/geojson-poly-geometry.model';
 import { KelvoLocation } from '../../../repository/models/kelvo-location.model';
 import { User } from '../../../repository/models/user.model';
@@ -13,6 +15,7 @@ import { ChannelMessenger } from '../data/method-channel';
 import { PlatformViewRegistry } from '../data/platform-views';
 import { ResourceOptions } from '../data/resource-options';
 import { prodFloorsData } from '../state/floor';
+import { KelvomapCubit } from '../state/kelvomap.cubit';
 import type { MapController } from '../state/map-controller';
 import { KelvoMap, type KelvoMapProps } from './kelvo-map';
 
@@ -180,6 +183,30 @@ describe('KelvoMap', () => {
     expect(created).toHaveLength(1);
     view.unmount();
     await waitFor(() => expect(disposed()).toBe(1));
+  });
+
+  it('makes one map state holder through StrictMode’s remount and closes it on unmount', async () => {
+    const made: BlocBase<unknown>[] = [];
+    const closed: BlocBase<unknown>[] = [];
+    const previous = getBlocObserver();
+    setBlocObserver(
+      new (class extends BlocObserver {
+        override onCreate(holder: BlocBase<unknown>): void {
+          if (holder instanceof KelvomapCubit) made.push(holder);
+        }
+        override onClose(holder: BlocBase<unknown>): void {
+          if (holder instanceof KelvomapCubit) closed.push(holder);
+        }
+      })(),
+    );
+    onTestFinished(() => setBlocObserver(previous));
+    const { controller, view } = setup({}, true);
+    await waitFor(() => expect(controller()).not.toBeNull());
+    await waitFor(() => expect(made[0]?.state).toMatchObject({ mapController: controller() }));
+    expect(made).toHaveLength(1);
+    expect(closed).toEqual([]);
+    view.unmount();
+    await waitFor(() => expect(closed).toEqual(made));
   });
 
   it('reports a map that cannot be made as not ready', async () => {

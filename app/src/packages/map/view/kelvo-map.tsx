@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import type { Logger } from '../../../lib/logger/logger';
+import { BlocProvider, useBloc } from '../../../lib/state/react';
 import type { User } from '../../../repository/models/user.model';
 import type { World } from '../../../repository/models/world.model';
 import { KelvoMapPlatform } from '../data/kelvo-map-platform';
@@ -77,7 +78,6 @@ class LatestProps {
 interface ViewState {
   readonly platform: KelvoMapPlatform;
   readonly controller: Completer<MapController>;
-  readonly cubit: KelvomapCubit;
 }
 
 interface ViewLife {
@@ -89,27 +89,39 @@ interface ViewLife {
  * The map view: requests the native map with the creation parameters, and once it exists
  * opens its channel, makes the `MapController` and hands it on (to `onMapCreated` first, then
  * to the map state holder). Callbacks are read at call time, so a re-render's new handlers are
- * the ones that run.
+ * the ones that run. The map's state holder is made with the view (not on first use) and
+ * closed with it.
  */
 export function KelvoMap(props: KelvoMapProps): ReactElement {
   const [latest] = useState(() => new LatestProps(props));
   useLayoutEffect(() => {
     latest.update(props);
   });
+  return (
+    <BlocProvider
+      create={() =>
+        new KelvomapCubit({
+          user: props.user,
+          repository: props.repository,
+          onWorldChanged: (world) => latest.current.onWorldChanged(world),
+          onOutOfBoundsChanged: (flag) => latest.current.onOutOfBoundsChanged(flag),
+          logger: props.logger ?? mapLogger,
+        })
+      }
+    >
+      <KelvoMapView latest={latest} />
+    </BlocProvider>
+  );
+}
+
+function KelvoMapView({ latest }: { readonly latest: LatestProps }): ReactElement {
+  const cubit = useBloc(KelvomapCubit);
   const [view] = useState<ViewState>(() => ({
     platform: new KelvoMapPlatform({
-      views: props.viewRegistry ?? platformViewRegistry,
-      logger: props.logger ?? mapLogger,
+      views: latest.current.viewRegistry ?? platformViewRegistry,
+      logger: latest.current.logger ?? mapLogger,
     }),
     controller: new Completer<MapController>(),
-    // Made with the view, not on first use.
-    cubit: new KelvomapCubit({
-      user: props.user,
-      repository: props.repository,
-      onWorldChanged: (world) => latest.current.onWorldChanged(world),
-      onOutOfBoundsChanged: (flag) => latest.current.onOutOfBoundsChanged(flag),
-      logger: props.logger ?? mapLogger,
-    }),
   }));
   const life = useRef<ViewLife>({ handle: null, mounted: 0 });
   const container = useRef<HTMLDivElement>(null);
@@ -117,8 +129,8 @@ export function KelvoMap(props: KelvoMapProps): ReactElement {
   // Every build: once the controller exists, the state holder gets it unless it has one.
   useEffect(() => {
     void view.controller.promise.then((controller) => {
-      if (!view.cubit.isClosed && !view.cubit.state.mapController) {
-        view.cubit.setKelvoMapController(controller);
+      if (!cubit.isClosed && !cubit.state.mapController) {
+        cubit.setKelvoMapController(controller);
       }
     });
   });
@@ -165,12 +177,12 @@ export function KelvoMap(props: KelvoMapProps): ReactElement {
     }
     return () => {
       state.mounted -= 1;
-      // A remount in the same task (StrictMode's check) keeps the view and its state holder.
+      // A remount in the same task (StrictMode's check) keeps the view; its state holder is
+      // closed by its provider.
       queueMicrotask(() => {
         if (state.mounted > 0) return;
         view.platform.dispose();
         state.handle?.dispose();
-        void view.cubit.close();
       });
     };
   }, [view, latest]);

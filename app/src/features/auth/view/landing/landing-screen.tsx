@@ -9,16 +9,16 @@ import {
   Authenticated,
   GoogleSignInRequested,
 } from '../../../../packages/auth';
-import { mixpanelService } from '../../../../platform/analytics/mixpanel.service';
+import { analyticsToken } from '../../../../platform/analytics/analytics';
 import { AppColors } from '../../../../ui/colors/app-colors';
 import { DecorativeImage } from '../../../../ui/dialogs/view/decorative-image';
 import { OutlinedButton } from '../../../../ui/dialogs/view/dialog-buttons';
 import { AppImages } from '../../../../ui/images/app-images';
 import { AppTextStyles } from '../../../../ui/text/app-text-styles';
 import { authEnvironmentToken } from '../auth-environment';
+import { authRoutesToken } from '../auth-routes';
 import { AuthSwitchLine, GoogleMark } from '../common/auth-layout';
 import { showSignedInHome } from '../navigator/shell-navigation';
-import { signInRoute, signUpRoute } from '../routes';
 import { IntroBackdropScreen } from '../../../../ui/components/intro-backdrop-screen';
 
 /** The first screen of a person who is not signed in. */
@@ -26,12 +26,14 @@ export function LandingScreen(): ReactElement {
   const authBloc = useBloc(AuthBloc);
   const authRepository = useRepository(AuthRepository);
   const environment = useRepository(authEnvironmentToken);
+  const routes = useRepository(authRoutesToken);
+  const analytics = useRepository(analyticsToken);
   const navigator = useNavigator();
   const snackBar = useSnackBar();
 
   useEffect(() => {
-    mixpanelService.componenetViewed('landing_screen');
-  }, []);
+    analytics.componenetViewed('landing_screen');
+  }, [analytics]);
 
   useBlocListener(authBloc, (state) => {
     if (state instanceof Authenticated) showSignedInHome(navigator, environment);
@@ -99,12 +101,12 @@ export function LandingScreen(): ReactElement {
         </button>
         <OutlinedButton
           label="More Account Options"
-          onPress={() => void navigator.push(signUpRoute())}
+          onPress={() => void navigator.push(routes.signUp())}
         />
         <AuthSwitchLine
           text="Already a Member? "
           action="Log in"
-          onPress={() => void navigator.push(signInRoute())}
+          onPress={() => void navigator.push(routes.signIn())}
         />
       </div>
     </IntroBackdropScreen>

@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactElement } from 'react';
 import { useNavigator } from '../../../../lib/navigation/navigator-context';
 import { Preference } from '../../../../lib/preferences/preference';
 import { PreferenceKeys } from '../../../../lib/preferences/preference-keys';
-import { logger } from '../../../../lib/registry/registry-entries';
+import { Logger } from '../../../../lib/logger/logger';
 import { useBloc, useBlocListener, useBlocState, useRepository } from '../../../../lib/state/react';
 import {
   AuthBloc,
@@ -20,7 +20,7 @@ import { KelvoLoader } from '../../../../ui/components/kelvo-loader';
 import { TextLinkButton } from '../../../../ui/dialogs/view/dialog-buttons';
 import { AppTextStyles } from '../../../../ui/text/app-text-styles';
 import { authEnvironmentToken } from '../auth-environment';
-import { landingScreenRoute } from '../routes';
+import { authRoutesToken } from '../auth-routes';
 import { checkUserAvailable } from './check-user-available';
 import { showSignedInHome } from './shell-navigation';
 
@@ -33,6 +33,8 @@ export function AuthNavigator(): ReactElement {
   const authBloc = useBloc(AuthBloc);
   const authRepository = useRepository(AuthRepository);
   const environment = useRepository(authEnvironmentToken);
+  const routes = useRepository(authRoutesToken);
+  const log = useRepository(Logger);
   const navigator = useNavigator();
   const state = useBlocState(authBloc);
   const started = useRef(false);
@@ -43,10 +45,10 @@ export function AuthNavigator(): ReactElement {
       showSignedInHome(navigator, environment);
     } else if (next instanceof UnAuthenticated) {
       if (Preference.getBool(PreferenceKeys.appIntro) !== true) {
-        logger.warning('No signed in user. Navigating to Introductory screen');
+        log.warning('No signed in user. Navigating to Introductory screen');
         void navigator.replaceAll(environment.introductoryScreen());
       } else {
-        void navigator.replaceAll(landingScreenRoute());
+        void navigator.replaceAll(routes.landingScreen());
       }
     }
   });
@@ -58,11 +60,11 @@ export function AuthNavigator(): ReactElement {
       identity: authRepository.identity,
       google: authRepository.google,
       addEvent: (event) => authBloc.add(event),
-      log: logger,
+      log,
     }).then((user) => {
       identityUser.current = user;
     });
-  }, [authBloc, authRepository]);
+  }, [authBloc, authRepository, log]);
 
   if (state instanceof AuthError && state.kind === 'sessionUnavailable') {
     return (

@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
 import type { NavigatorState } from '../../../../lib/navigation/navigator';
-import { useBloc, useBlocListener } from '../../../../lib/state/react';
+import { useBloc, useBlocListener, useRepository } from '../../../../lib/state/react';
 import { AuthBloc, UnAuthenticated } from '../../../../packages/auth';
+import { authRoutesToken } from '../auth-routes';
 import { hasSignedInRoute, showLandingScreen } from './shell-navigation';
 
 /**
@@ -14,9 +15,10 @@ export function AuthSessionGuard({
   readonly navigator: NavigatorState;
 }): ReactElement | null {
   const authBloc = useBloc(AuthBloc);
+  const routes = useRepository(authRoutesToken);
   useBlocListener(authBloc, (state) => {
     if (state instanceof UnAuthenticated && hasSignedInRoute(navigator))
-      showLandingScreen(navigator);
+      showLandingScreen(navigator, routes);
   });
   return null;
 }

@@ -1,6 +1,6 @@
 import type { NavigatorState } from '../../../../lib/navigation/navigator';
 import type { AuthEnvironment } from '../auth-environment';
-import { AuthRouteNames, landingScreenRoute } from '../routes';
+import { AuthRouteNames, type AuthRoutes } from '../auth-routes';
 
 /** Routes that only a signed-in user sees. */
 export const SIGNED_IN_ROUTE_NAMES: ReadonlySet<string> = new Set([
@@ -26,8 +26,11 @@ export function showSignedInHome(navigator: NavigatorState, environment: AuthEnv
  * Replaces the whole stack by the landing screen, so that back cannot return to anything of
  * the signed-in part; nothing happens when the landing screen is all there is.
  */
-export function showLandingScreen(navigator: NavigatorState): void {
+export function showLandingScreen(
+  navigator: NavigatorState,
+  authRoutes: Pick<AuthRoutes, 'landingScreen'>,
+): void {
   const routes = navigator.routes;
   if (routes.length === 1 && routes[0]?.settings.name === AuthRouteNames.landingScreen) return;
-  void navigator.replaceAll(landingScreenRoute());
+  void navigator.replaceAll(authRoutes.landingScreen());
 }

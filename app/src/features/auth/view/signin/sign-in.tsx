@@ -18,6 +18,7 @@ import { KelvoDialogs } from '../../../../ui/dialogs/kelvo-dialogs';
 import { DialogHelperCubit } from '../../../../ui/dialogs/state/dialog-helper.cubit';
 import { TextLinkButton } from '../../../../ui/dialogs/view/dialog-buttons';
 import { authEnvironmentToken } from '../auth-environment';
+import { authRoutesToken } from '../auth-routes';
 import {
   AuthHeading,
   AuthScreen,
@@ -30,7 +31,6 @@ import { AuthSwitchLine } from '../common/auth-layout';
 import { EmailTextField, PasswordTextField } from '../common/auth-text-fields';
 import { emailFieldState, passwordFieldState } from '../common/field-validation';
 import { showSignedInHome } from '../navigator/shell-navigation';
-import { forgotPasswordRoute, signUpRoute } from '../routes';
 
 /** Sign-in with e-mail and password (or Google). */
 export function SignIn(): ReactElement {
@@ -38,6 +38,7 @@ export function SignIn(): ReactElement {
   const authRepository = useRepository(AuthRepository);
   const dialogs = useBloc(DialogHelperCubit);
   const environment = useRepository(authEnvironmentToken);
+  const routes = useRepository(authRoutesToken);
   const navigator = useNavigator();
   const route = useRoute();
   const snackBar = useSnackBar();
@@ -99,7 +100,7 @@ export function SignIn(): ReactElement {
           <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
             <TextLinkButton
               label="Forgot Password?"
-              onPress={() => void navigator.push(forgotPasswordRoute(email.trim()))}
+              onPress={() => void navigator.push(routes.forgotPassword(email.trim()))}
             />
           </div>
           <KelvoFilledElevatedButton label="Log In" type="submit" action={() => undefined} />
@@ -108,7 +109,7 @@ export function SignIn(): ReactElement {
           <AuthSwitchLine
             text="Not a Member?"
             action="Create Account"
-            onPress={() => void navigator.replace(route.route, signUpRoute())}
+            onPress={() => void navigator.replace(route.route, routes.signUp())}
           />
         </form>
       </>

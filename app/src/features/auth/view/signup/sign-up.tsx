@@ -17,6 +17,7 @@ import { KelvoFilledElevatedButton } from '../../../../ui/components/kelvo-fille
 import { KelvoLoader } from '../../../../ui/components/kelvo-loader';
 import { AppTextStyles } from '../../../../ui/text/app-text-styles';
 import { authEnvironmentToken } from '../auth-environment';
+import { authRoutesToken } from '../auth-routes';
 import { AuthHeading, AuthScreen, CentredLoader, MuseumHeader } from '../common/auth-form-layout';
 import { ACCENT, AuthSwitchLine } from '../common/auth-layout';
 import {
@@ -27,7 +28,6 @@ import {
 } from '../common/auth-text-fields';
 import { FieldErrors, emailFieldState, passwordFieldState } from '../common/field-validation';
 import { showSignedInHome } from '../navigator/shell-navigation';
-import { signInRoute } from '../routes';
 
 export const DISPLAY_NAME_MAX_LENGTH = 60;
 
@@ -36,6 +36,7 @@ export function SignUp(): ReactElement {
   const authBloc = useBloc(AuthBloc);
   const authRepository = useRepository(AuthRepository);
   const environment = useRepository(authEnvironmentToken);
+  const routes = useRepository(authRoutesToken);
   const navigator = useNavigator();
   const route = useRoute();
   const snackBar = useSnackBar();
@@ -166,7 +167,7 @@ export function SignUp(): ReactElement {
           <AuthSwitchLine
             text="Already a Member?"
             action="Log in"
-            onPress={() => void navigator.replace(route.route, signInRoute())}
+            onPress={() => void navigator.replace(route.route, routes.signIn())}
           />
         </form>
       </>

@@ -1,7 +1,7 @@
 import { useEffect, type ReactElement } from 'react';
 import { useBloc, useRepository } from '../../../../lib/state/react';
 import { AuthBloc, Authenticated } from '../../../../packages/auth';
-import { mixpanelService } from '../../../../platform/analytics/mixpanel.service';
+import { analyticsToken } from '../../../../platform/analytics/analytics';
 import { KelvoRepository } from '../../../../repository/kelvo.repository';
 import { KelvoFilledElevatedButton } from '../../../../ui/components/kelvo-filled-elevated-button';
 import { OutlinedButton } from '../../../../ui/dialogs/view/dialog-buttons';
@@ -12,13 +12,14 @@ import { AppImages } from '../../../../ui/images/app-images';
 export function EndOfRoadDialog({ close }: DialogBodyProps): ReactElement {
   const authBloc = useBloc(AuthBloc);
   const repository = useRepository(KelvoRepository);
+  const analytics = useRepository(analyticsToken);
 
   useEffect(() => {
     const auth = authBloc.state;
-    mixpanelService.trackEvent('end_of_road_reached', {
+    analytics.trackEvent('end_of_road_reached', {
       email: auth instanceof Authenticated ? (auth.user.email ?? '') : '',
     });
-  }, [authBloc]);
+  }, [authBloc, analytics]);
 
   const reset = async () => {
     const auth = authBloc.state;

@@ -10,7 +10,7 @@ import { useNavigator } from '../../../../lib/navigation/navigator-context';
 import { Preference } from '../../../../lib/preferences/preference';
 import { PreferenceKeys } from '../../../../lib/preferences/preference-keys';
 import { useRepository } from '../../../../lib/state/react';
-import { mixpanelService } from '../../../../platform/analytics/mixpanel.service';
+import { analyticsToken } from '../../../../platform/analytics/analytics';
 import { AppColors } from '../../../../ui/colors/app-colors';
 import { FadingEdgeScrollView } from '../../../../ui/components/fading-edge-scroll-view';
 import { KelvoFilledElevatedButton } from '../../../../ui/components/kelvo-filled-elevated-button';
@@ -106,14 +106,15 @@ function PageIndicator(props: {
 /** The three pages shown before the first sign-in. */
 export function IntroductoryScreen(): ReactElement {
   const environment = useRepository(onboardingEnvironmentToken);
+  const analytics = useRepository(analyticsToken);
   const navigator = useNavigator();
   const [index, setIndex] = useState(0);
   const [direction, setDirection] = useState<'next' | 'previous'>('next');
   const swipeStart = useRef<number | null>(null);
 
   useEffect(() => {
-    mixpanelService.componenetViewed('intro_screen');
-  }, []);
+    analytics.componenetViewed('intro_screen');
+  }, [analytics]);
 
   const go = (to: 'next' | 'previous') => {
     setDirection(to);

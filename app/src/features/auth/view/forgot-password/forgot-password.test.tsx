@@ -1,16 +1,9 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../../../lib/logger/logger';
-import { NavigatorState } from '../../../../lib/navigation/navigator';
-import { Navigator } from '../../../../lib/navigation/navigator-view';
-import { pageRoute } from '../../../../lib/navigation/route';
-import { SnackBarController } from '../../../../lib/navigation/snack-bar-controller';
-import { SnackBarHost } from '../../../../lib/navigation/snack-bar-host';
-import { loggerEntry } from '../../../../lib/registry/registry-entries';
-import { sl } from '../../../../lib/registry/service-locator';
-import { BlocProvider, MultiProvider, RepositoryProvider } from '../../../../lib/state/react';
-import { AuthRepository } from '../../../../packages/auth';
+import { BlocProvider, RepositoryProvider } from '../../../../lib/state/react';
+import { authRepositoryOverFakes } from '../../../../lib/testing/accounts';
+import { renderScreen as renderWithProviders } from '../../../../lib/testing/render-screen';
 import { FakeIdentityClient } from '../../../../platform/identity/fake-identity-client';
 import { configureAppImages } from '../../../../ui/images/app-images';
 import { IntroCubit } from '../../state/intro.cubit';
@@ -18,46 +11,15 @@ import { ForgotPassword } from './forgot-password';
 
 function renderScreen(email: string, intro = new IntroCubit()) {
   const identity = new FakeIdentityClient();
-  const authRepository = new AuthRepository({
-    identity,
-    google: {
-      signIn: async () => null,
-      signOut: async () => undefined,
-      disconnect: async () => undefined,
-    },
-    apple: { requestCredential: () => Promise.reject(new Error('no')) },
-    repository: async () => {
-      throw new Error('not needed');
-    },
-    analytics: {
-      identifyUser: () => undefined,
-      setUserProperties: () => undefined,
-      flush: () => undefined,
-      trackEvent: () => undefined,
-      setInitialUser: () => undefined,
-      resetUser: () => undefined,
-    },
-    log: new Logger({ output: null }),
+  const authRepository = authRepositoryOverFakes({ identity });
+  const view = renderWithProviders(<ForgotPassword email={email} />, {
+    routeName: 'ForgotPassword',
+    providers: [<RepositoryProvider value={authRepository} />, <BlocProvider value={intro} />],
   });
-  const navigator = new NavigatorState({
-    initialRoute: pageRoute('ForgotPassword', () => <ForgotPassword email={email} />),
-  });
-  const snackBars = new SnackBarController();
-  const view = render(
-    <MultiProvider
-      providers={[<RepositoryProvider value={authRepository} />, <BlocProvider value={intro} />]}
-    >
-      <SnackBarHost controller={snackBars}>
-        <Navigator navigator={navigator} browserHistory={false} />
-      </SnackBarHost>
-    </MultiProvider>,
-  );
-  return { identity, intro, snackBars, view };
+  return { identity, intro, snackBars: view.snackBars, view };
 }
 
 beforeEach(() => {
-  sl.reset();
-  sl.registerLazySingleton(loggerEntry, () => new Logger({ output: null }));
   configureAppImages({ bucketUrl: 'http://bucket.test' });
 });
 afterEach(() => vi.restoreAllMocks());
