@@ -1,18 +1,18 @@
 // Worlds, places, stories, creators, featured lists, public ids and the two map look-ups.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { FeaturedLandmark } from '../../../app/src/repository/models/featured-landmark.model.js';
+import { KelvoLocation } from '../../../app/src/repository/models/kelvo-location.model.js';
+import { Place } from '../../../app/src/repository/models/place.model.js';
+import { PublicId } from '../../../app/src/repository/models/public-id.model.js';
+import { Story } from '../../../app/src/repository/models/story.model.js';
+import { User } from '../../../app/src/repository/models/user.model.js';
+import { World } from '../../../app/src/repository/models/world.model.js';
 import { boundedWorlds, nextLandmark, worldFromView } from '../content/guide.js';
 import type { JsonObject } from '../content/load.js';
 import { markSeen, withSeenStories, type Viewer } from '../content/records.js';
 import { fillSeen, seenTemplate } from '../content/seen-template.js';
 import { notFound } from '../errors.js';
-import {
-  arrayOf,
-  envelope,
-  nullableRecord,
-  PLACE_PROPERTIES,
-  recordRef,
-  WORLD_PROPERTIES,
-} from '../schemas/records.js';
+import { arrayOf, envelope, nullableRecord, recordRef } from '../schemas/records.js';
 import {
   FLOOR_TEXT,
   floorOf,
@@ -36,8 +36,8 @@ const USER_QUERY = query({}, { userID: ID_TEXT });
 /** The next-landmark answer: a world (it has "worldTypeID"), a place, or null. */
 const SUGGESTION_SCHEMA = {
   if: { type: 'object', required: ['worldTypeID'] },
-  then: nullableRecord(WORLD_PROPERTIES, ['ID', 'name']),
-  else: nullableRecord(PLACE_PROPERTIES, ['ID', 'name']),
+  then: nullableRecord(World),
+  else: nullableRecord(Place),
 };
 
 function optionalUserId(text: string | undefined): number | undefined {
@@ -99,7 +99,7 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
           lon: NUMBER_TEXT,
           zoom: NUMBER_TEXT,
         }),
-        response: { 200: envelope(nullableRecord(WORLD_PROPERTIES, ['ID', 'name'])) },
+        response: { 200: envelope(nullableRecord(World)) },
       },
     },
     async (request, reply) => {
@@ -127,7 +127,7 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
       config: { auth: 'required' },
       schema: {
         params: params({ worldId: ID_TEXT }),
-        response: { 200: envelope(recordRef('World')) },
+        response: { 200: envelope(recordRef(World)) },
       },
     },
     async (request, reply) => {
@@ -144,7 +144,7 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
       config: { auth: 'required' },
       schema: {
         params: params({ worldId: ID_TEXT }),
-        response: { 200: envelope(recordRef('KelvoLocation')) },
+        response: { 200: envelope(recordRef(KelvoLocation)) },
       },
     },
     async (request) => {
@@ -160,7 +160,7 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
       config: { auth: 'required' },
       schema: {
         params: params({ placeId: ID_TEXT }),
-        response: { 200: envelope(recordRef('KelvoLocation')) },
+        response: { 200: envelope(recordRef(KelvoLocation)) },
       },
     },
     async (request) => {
@@ -177,7 +177,7 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
       schema: {
         params: params({ worldId: ID_TEXT }),
         querystring: USER_QUERY,
-        response: { 200: envelope(recordRef('World')) },
+        response: { 200: envelope(recordRef(World)) },
       },
     },
     async (request, reply) => {
@@ -198,7 +198,7 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
       schema: {
         params: params({ placeId: ID_TEXT }),
         querystring: USER_QUERY,
-        response: { 200: envelope(recordRef('Place')) },
+        response: { 200: envelope(recordRef(Place)) },
       },
     },
     async (request, reply) => {
@@ -219,7 +219,7 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
       schema: {
         params: params({ guid: GUID_TEXT }),
         querystring: query({ locType: { type: 'string', enum: ['world', 'place'] } }),
-        response: { 200: envelope(arrayOf(recordRef('FeaturedLandmark'))) },
+        response: { 200: envelope(arrayOf(recordRef(FeaturedLandmark))) },
       },
     },
     async (request) => {
@@ -283,7 +283,7 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
       config: { auth: 'required' },
       schema: {
         params: params({ storyId: ID_TEXT }),
-        response: { 200: envelope(recordRef('Story')) },
+        response: { 200: envelope(recordRef(Story)) },
       },
     },
     async (request, reply) => {
@@ -301,7 +301,7 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
       schema: {
         params: params({ id: ID_TEXT }),
         querystring: USER_QUERY,
-        response: { 200: envelope(arrayOf(recordRef('Story'))) },
+        response: { 200: envelope(arrayOf(recordRef(Story))) },
       },
     },
     async (request, reply) => {
@@ -321,7 +321,7 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
       config: { auth: 'required' },
       schema: {
         params: params({ id: ID_TEXT }),
-        response: { 200: envelope(recordRef('User')) },
+        response: { 200: envelope(recordRef(User)) },
       },
     },
     async (request, reply) => {
@@ -341,7 +341,7 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
       schema: {
         params: params({ publicId: PUBLIC_ID_TEXT }),
         querystring: query({}, { ref: { type: 'string', maxLength: 64 } }),
-        response: { 200: envelope(recordRef('PublicId')) },
+        response: { 200: envelope(recordRef(PublicId)) },
       },
     },
     async (request) => {

@@ -3,6 +3,7 @@
 // match it.
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { User } from '../../../app/src/repository/models/user.model.js';
 import { userRecord } from '../content/records.js';
 import type { ContentKind } from '../db/schema.js';
 import { forbidden, HttpError, notFound } from '../errors.js';
@@ -40,7 +41,7 @@ const GUIDS_BODY = {
   },
 };
 
-const USER_RESPONSE = { 200: envelope(recordRef('User')) };
+const USER_RESPONSE = { 200: envelope(recordRef(User)) };
 
 export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, options) => {
   const { api } = options;
@@ -112,7 +113,7 @@ export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, opt
               lastLogin: TIMESTAMP_TEXT,
             },
           },
-          response: { 200: envelope(recordRef('User')), 201: envelope(recordRef('User')) },
+          response: { 200: envelope(recordRef(User)), 201: envelope(recordRef(User)) },
         },
       },
       async (request, reply) => {

@@ -211,13 +211,16 @@ type RecordBaseClass<T extends FieldTable> = {
   ): RecordOf<T> & JsonWritable;
 };
 
-interface FieldEntry {
+export interface FieldEntry {
+  /** The record's field. */
   readonly name: string;
+  /** Its JSON key. */
   readonly key: string;
   readonly field: AnyField;
 }
 
-function entriesOf(fields: FieldTable): readonly FieldEntry[] {
+/** A table's fields in order, each with its JSON key. */
+export function entriesOf(fields: FieldTable): readonly FieldEntry[] {
   return Object.entries(fields).map(([name, field]) => ({ name, key: field.key ?? name, field }));
 }
 
