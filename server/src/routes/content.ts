@@ -1,5 +1,6 @@
 // Worlds, places, stories, creators, featured lists, public ids and the two map look-ups.
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
 import { FeaturedLandmark } from '../../../app/src/repository/models/featured-landmark.model.js';
 import { KelvoLocation } from '../../../app/src/repository/models/kelvo-location.model.js';
 import { Place } from '../../../app/src/repository/models/place.model.js';
@@ -21,17 +22,16 @@ import {
   idOf,
   NUMBER_TEXT,
   numberIn,
-  params,
   PUBLIC_ID_TEXT,
-  query,
 } from '../schemas/requests.js';
+import type { FastifyPluginAsyncZod } from '../schemas/zod-provider.js';
 import type { ApiContext } from './context.js';
 
 export interface ContentRoutesOptions {
   readonly api: ApiContext;
 }
 
-const USER_QUERY = query({}, { userID: ID_TEXT });
+const USER_QUERY = z.object({ userID: ID_TEXT.optional() });
 
 /** The next-landmark answer: a world (it has "worldTypeID"), a place, or null. */
 const SUGGESTION_SCHEMA = {
@@ -48,7 +48,7 @@ function guidsOf(stories: unknown): string[] {
   return Array.isArray(stories) ? stories.map((story: JsonObject) => String(story['guid'])) : [];
 }
 
-export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (app, options) => {
+export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async (app, options) => {
   const { api } = options;
   const { content } = api;
 
@@ -84,16 +84,13 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
       .send(fillSeen(template, viewer.seenStories));
   };
 
-  app.get<{
-    Params: { userId: string };
-    Querystring: { floor: string; lat: string; lon: string; zoom: string };
-  }>(
+  app.get(
     '/world/fromview/user/:userId',
     {
       config: { auth: 'required' },
       schema: {
-        params: params({ userId: ID_TEXT }),
-        querystring: query({
+        params: z.object({ userId: ID_TEXT }),
+        querystring: z.object({
           floor: FLOOR_TEXT,
           lat: NUMBER_TEXT,
           lon: NUMBER_TEXT,
@@ -121,12 +118,12 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
     },
   );
 
-  app.get<{ Params: { worldId: string } }>(
+  app.get(
     '/world/:worldId',
     {
       config: { auth: 'required' },
       schema: {
-        params: params({ worldId: ID_TEXT }),
+        params: z.object({ worldId: ID_TEXT }),
         response: { 200: envelope(recordRef(World)) },
       },
     },
@@ -138,12 +135,12 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
     },
   );
 
-  app.get<{ Params: { worldId: string } }>(
+  app.get(
     '/world/:worldId/location',
     {
       config: { auth: 'required' },
       schema: {
-        params: params({ worldId: ID_TEXT }),
+        params: z.object({ worldId: ID_TEXT }),
         response: { 200: envelope(recordRef(KelvoLocation)) },
       },
     },
@@ -154,12 +151,12 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
     },
   );
 
-  app.get<{ Params: { placeId: string } }>(
+  app.get(
     '/place/:placeId/location',
     {
       config: { auth: 'required' },
       schema: {
-        params: params({ placeId: ID_TEXT }),
+        params: z.object({ placeId: ID_TEXT }),
         response: { 200: envelope(recordRef(KelvoLocation)) },
       },
     },
@@ -170,12 +167,12 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
     },
   );
 
-  app.get<{ Params: { worldId: string }; Querystring: { userID?: string } }>(
+  app.get(
     '/public/worldadds/:worldId',
     {
       config: { auth: 'optional' },
       schema: {
-        params: params({ worldId: ID_TEXT }),
+        params: z.object({ worldId: ID_TEXT }),
         querystring: USER_QUERY,
         response: { 200: envelope(recordRef(World)) },
       },
@@ -191,12 +188,12 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
     },
   );
 
-  app.get<{ Params: { placeId: string }; Querystring: { userID?: string } }>(
+  app.get(
     '/public/place/:placeId',
     {
       config: { auth: 'optional' },
       schema: {
-        params: params({ placeId: ID_TEXT }),
+        params: z.object({ placeId: ID_TEXT }),
         querystring: USER_QUERY,
         response: { 200: envelope(recordRef(Place)) },
       },
@@ -212,13 +209,13 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
     },
   );
 
-  app.get<{ Params: { guid: string }; Querystring: { locType: 'world' | 'place' } }>(
+  app.get(
     '/public/landmark/:guid/lists',
     {
       config: { auth: 'optional' },
       schema: {
-        params: params({ guid: GUID_TEXT }),
-        querystring: query({ locType: { type: 'string', enum: ['world', 'place'] } }),
+        params: z.object({ guid: GUID_TEXT }),
+        querystring: z.object({ locType: z.enum(['world', 'place']) }),
         response: { 200: envelope(arrayOf(recordRef(FeaturedLandmark))) },
       },
     },
@@ -230,16 +227,13 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
     },
   );
 
-  app.get<{
-    Params: { userId: string; guid: string };
-    Querystring: { floor: string; lat: string; lon: string };
-  }>(
+  app.get(
     '/user/:userId/world/:guid/nextlandmark',
     {
       config: { auth: 'required' },
       schema: {
-        params: params({ userId: ID_TEXT, guid: GUID_TEXT }),
-        querystring: query({ floor: FLOOR_TEXT, lat: NUMBER_TEXT, lon: NUMBER_TEXT }),
+        params: z.object({ userId: ID_TEXT, guid: GUID_TEXT }),
+        querystring: z.object({ floor: FLOOR_TEXT, lat: NUMBER_TEXT, lon: NUMBER_TEXT }),
         response: { 200: envelope(SUGGESTION_SCHEMA) },
       },
     },
@@ -277,12 +271,12 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
     },
   );
 
-  app.get<{ Params: { storyId: string } }>(
+  app.get(
     '/story/:storyId',
     {
       config: { auth: 'required' },
       schema: {
-        params: params({ storyId: ID_TEXT }),
+        params: z.object({ storyId: ID_TEXT }),
         response: { 200: envelope(recordRef(Story)) },
       },
     },
@@ -294,12 +288,12 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
     },
   );
 
-  app.get<{ Params: { id: string }; Querystring: { userID?: string } }>(
+  app.get(
     '/public/storiesByStoryLandmark/:id',
     {
       config: { auth: 'optional' },
       schema: {
-        params: params({ id: ID_TEXT }),
+        params: z.object({ id: ID_TEXT }),
         querystring: USER_QUERY,
         response: { 200: envelope(arrayOf(recordRef(Story))) },
       },
@@ -315,12 +309,12 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/user/ascreator/:id',
     {
       config: { auth: 'required' },
       schema: {
-        params: params({ id: ID_TEXT }),
+        params: z.object({ id: ID_TEXT }),
         response: { 200: envelope(recordRef(User)) },
       },
     },
@@ -334,13 +328,13 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
 
   // Registered last among the /public/ routes only for reading order: the router prefers the
   // static segments above to this parameter anyway.
-  app.get<{ Params: { publicId: string }; Querystring: { ref?: string } }>(
+  app.get(
     '/public/:publicId',
     {
       config: { auth: 'optional' },
       schema: {
-        params: params({ publicId: PUBLIC_ID_TEXT }),
-        querystring: query({}, { ref: { type: 'string', maxLength: 64 } }),
+        params: z.object({ publicId: PUBLIC_ID_TEXT }),
+        querystring: z.object({ ref: z.string().max(64).optional() }),
         response: { 200: envelope(recordRef(PublicId)) },
       },
     },
