@@ -132,7 +132,10 @@ export function nested<R>(record: () => RecordClass<R>): Kind<R> {
 
 export interface Field<T, Required extends boolean, Key extends string | undefined> {
   readonly kind: Kind<T>;
-  /** Required: must be present and not null, or the reader fails. Optional: missing or null reads as null. */
+  /**
+   * Required: present and not null, or the reader fails (and the server's answer too). Optional:
+   * missing or null reads as null.
+   */
   readonly required: Required;
   /** The JSON key, when it is not the field's own name. */
   readonly key: Key;
