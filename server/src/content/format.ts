@@ -95,11 +95,26 @@ type FieldAt<T extends FieldTable, Key extends string> = {
     : never;
 }[keyof T & string];
 
+/** The zod type of a plain key, as precise as if it were written out (z.string(), ...). */
+interface PlainTypes {
+  integer: z.ZodInt;
+  real: z.ZodNumber;
+  text: z.ZodString;
+  bool: z.ZodBoolean;
+}
+
 type PlainSchema<F> =
-  F extends Field<infer Value, infer Required, string | undefined>
-    ? Required extends true
-      ? z.ZodType<Value>
-      : z.ZodOptional<z.ZodType<Value>>
+  F extends Field<
+    infer _Value,
+    infer Required,
+    string | undefined,
+    { readonly scalar: infer Name extends keyof PlainTypes | 'dateTime' }
+  >
+    ? Name extends keyof PlainTypes
+      ? Required extends true
+        ? PlainTypes[Name]
+        : z.ZodOptional<PlainTypes[Name]>
+      : never
     : never;
 
 type FileShape<C extends RecordForm, Shape, Plain extends string> = {
@@ -109,7 +124,7 @@ type FileShape<C extends RecordForm, Shape, Plain extends string> = {
   >;
 };
 
-const PLAIN_KINDS = {
+const PLAIN_KINDS: { readonly [Name in keyof PlainTypes]: () => PlainTypes[Name] } = {
   integer: () => z.int(),
   real: () => z.number(),
   text: () => z.string(),

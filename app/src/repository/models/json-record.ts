@@ -57,18 +57,18 @@ export type KindShape =
   | { readonly list: KindShape }
   | { readonly record: () => AnyRecordClass };
 
-export interface Kind<T> {
+export interface Kind<T, Shape extends KindShape = KindShape> {
   /** Reads a value that is present and not null. */
   readonly schema: z.ZodMiniType<T>;
   /** Writes a value that is not null. */
   readonly write: (value: T) => JsonValue;
-  readonly shape: KindShape;
+  readonly shape: Shape;
 }
 
-function scalar<T extends JsonValue>(
-  name: 'integer' | 'real' | 'text' | 'bool',
+function scalar<T extends JsonValue, Name extends 'integer' | 'real' | 'text' | 'bool'>(
+  name: Name,
   schema: z.ZodMiniType<T>,
-): Kind<T> {
+): Kind<T, { readonly scalar: Name }> {
   return { schema, write: (value) => value, shape: { scalar: name } };
 }
 
@@ -84,7 +84,7 @@ export const text = scalar('text', z.string());
 export const bool = scalar('bool', z.boolean());
 
 /** An ISO 8601 date-time text, parsed strictly: a text that is no valid date-time fails. */
-export const dateTime: Kind<Date> = {
+export const dateTime: Kind<Date, { readonly scalar: 'dateTime' }> = {
   schema: z.pipe(
     z.string(),
     z.transform((value: string, context) => {
@@ -101,7 +101,7 @@ export const dateTime: Kind<Date> = {
 };
 
 /** A list read and written element by element. */
-export function listOf<T>(element: Kind<T>): Kind<readonly T[]> {
+export function listOf<T>(element: Kind<T>): Kind<readonly T[], { readonly list: KindShape }> {
   return {
     schema: z.array(element.schema),
     write: (values) => values.map((value) => element.write(value)),
@@ -117,7 +117,9 @@ export function listOf<T>(element: Kind<T>): Kind<readonly T[]> {
  * derived from its table, and inferring the table through the other record would go round in
  * a circle.
  */
-export function nested<R>(record: () => RecordClass<R>): Kind<R> {
+export function nested<R>(
+  record: () => RecordClass<R>,
+): Kind<R, { readonly record: () => AnyRecordClass }> {
   return {
     schema: z.lazy(() => readerOf(record())),
     // Every record class comes from defineRecord, whose records write themselves. (Asking that
@@ -130,8 +132,13 @@ export function nested<R>(record: () => RecordClass<R>): Kind<R> {
 // ---------------------------------------------------------------------------------------------
 // Field tables.
 
-export interface Field<T, Required extends boolean, Key extends string | undefined> {
-  readonly kind: Kind<T>;
+export interface Field<
+  T,
+  Required extends boolean,
+  Key extends string | undefined,
+  Shape extends KindShape = KindShape,
+> {
+  readonly kind: Kind<T, Shape>;
   /**
    * Required: present and not null, or the reader fails (and the server's answer too). Optional:
    * missing or null reads as null.
@@ -142,22 +149,22 @@ export interface Field<T, Required extends boolean, Key extends string | undefin
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any field, whatever it holds
-export type AnyField = Field<any, boolean, string | undefined>;
+export type AnyField = Field<any, boolean, string | undefined, KindShape>;
 export type FieldTable = Readonly<Record<string, AnyField>>;
 
 /** A field that the JSON must have; `key` when the JSON key differs from the field's name. */
-export function required<T, Key extends string | undefined = undefined>(
-  kind: Kind<T>,
+export function required<T, Shape extends KindShape, Key extends string | undefined = undefined>(
+  kind: Kind<T, Shape>,
   key?: Key,
-): Field<T, true, Key> {
+): Field<T, true, Key, Shape> {
   return { kind, required: true, key: key as Key };
 }
 
 /** A field that may be missing or null (and then reads as null, a list too: never empty). */
-export function optional<T, Key extends string | undefined = undefined>(
-  kind: Kind<T>,
+export function optional<T, Shape extends KindShape, Key extends string | undefined = undefined>(
+  kind: Kind<T, Shape>,
   key?: Key,
-): Field<T, false, Key> {
+): Field<T, false, Key, Shape> {
   return { kind, required: false, key: key as Key };
 }
 
