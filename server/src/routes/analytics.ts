@@ -1,5 +1,8 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingHttpHeaders } from 'node:http';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
 import { errorBody } from '../errors.js';
+import { acceptZodSchemas, type FastifyPluginAsyncZod } from '../schemas/zod-provider.js';
 import {
   PayloadError,
   readEvents,
@@ -47,7 +50,22 @@ export interface ListedProfileUpdate {
  * 400 {"status":0,"error":reason} for a payload it cannot read (the library drops such a batch
  * rather than retrying it). A batch is stored whole or not at all.
  */
-export const analyticsRoutes: FastifyPluginAsync<AnalyticsRoutesOptions> = async (app, options) => {
+/** The query as parsed, whatever it holds: the handlers read it themselves. */
+const ANY_QUERY = z.record(z.string(), z.unknown());
+
+/** The parts of a request the payload readers look at. */
+interface IngestRequest {
+  readonly headers: IncomingHttpHeaders;
+  readonly body: unknown;
+  readonly query: Readonly<Record<string, unknown>>;
+}
+
+export const analyticsRoutes: FastifyPluginAsyncZod<AnalyticsRoutesOptions> = async (
+  app,
+  options,
+) => {
+  acceptZodSchemas(app);
+
   // Every body arrives raw: the library posts form data, beacons post text/plain, tests may post
   // JSON. Decoding is the handler's job, so that every malformed body gets the sink's answer.
   app.removeAllContentTypeParsers();
@@ -76,13 +94,13 @@ export const analyticsRoutes: FastifyPluginAsync<AnalyticsRoutesOptions> = async
     return reply.code(500).send({ status: 0, error: 'internal error' });
   });
 
-  const rawRequest = (request: FastifyRequest) => ({
+  const rawRequest = (request: IngestRequest) => ({
     contentType: request.headers['content-type'],
     body: Buffer.isBuffer(request.body) ? request.body : undefined,
-    query: (request.query ?? {}) as Record<string, unknown>,
+    query: request.query,
   });
 
-  const track = async (request: FastifyRequest) => {
+  const track = async (request: IngestRequest) => {
     const events = readEvents(readPayload(rawRequest(request)));
     const receivedAt = Date.now();
     const rows = events.map((event) => ({
@@ -102,7 +120,7 @@ export const analyticsRoutes: FastifyPluginAsync<AnalyticsRoutesOptions> = async
     return OK;
   };
 
-  const profiles = (kind: ProfileUpdateKind) => async (request: FastifyRequest) => {
+  const profiles = (kind: ProfileUpdateKind) => async (request: IngestRequest) => {
     const updates = readProfileUpdates(readPayload(rawRequest(request)), kind);
     const receivedAt = Date.now();
     const rows = updates.map((update) => ({
@@ -122,14 +140,19 @@ export const analyticsRoutes: FastifyPluginAsync<AnalyticsRoutesOptions> = async
     return OK;
   };
 
-  const ingestRoutes: [string, (request: FastifyRequest) => Promise<typeof OK>][] = [
+  const ingestRoutes: [string, (request: IngestRequest) => Promise<typeof OK>][] = [
     ['track', track],
     ['engage', profiles('engage')],
     ['groups', profiles('groups')],
   ];
   for (const [route, handler] of ingestRoutes) {
     for (const url of [`/${route}/`, `/${route}`]) {
-      app.route({ method: ['GET', 'POST'], url, handler });
+      app.route({
+        method: ['GET', 'POST'],
+        url,
+        schema: { querystring: ANY_QUERY },
+        handler: (request) => handler(request),
+      });
     }
   }
 
@@ -137,9 +160,9 @@ export const analyticsRoutes: FastifyPluginAsync<AnalyticsRoutesOptions> = async
   const inspectable = (request: FastifyRequest): boolean =>
     options.localEndpoints && isLoopback(request.socket.remoteAddress);
 
-  app.get('/events', async (request, reply) => {
+  app.get('/events', { schema: { querystring: ANY_QUERY } }, async (request, reply) => {
     if (!inspectable(request)) return reply.callNotFound();
-    const query = readListQuery(request, reply, true);
+    const query = readListQuery(request.query, reply, true);
     if (query === undefined) return reply;
     let select = app.db
       .selectFrom('analytics_events')
@@ -157,9 +180,9 @@ export const analyticsRoutes: FastifyPluginAsync<AnalyticsRoutesOptions> = async
     return { data };
   });
 
-  app.get('/profile-updates', async (request, reply) => {
+  app.get('/profile-updates', { schema: { querystring: ANY_QUERY } }, async (request, reply) => {
     if (!inspectable(request)) return reply.callNotFound();
-    const query = readListQuery(request, reply, false);
+    const query = readListQuery(request.query, reply, false);
     if (query === undefined) return reply;
     const rows = await app.db
       .selectFrom('analytics_profile_updates')
@@ -182,8 +205,9 @@ export const analyticsRoutes: FastifyPluginAsync<AnalyticsRoutesOptions> = async
   app.route({
     method: ['GET', 'POST'],
     url: '/*',
+    schema: { params: z.object({ '*': z.string() }) },
     handler: async (request) => {
-      const rest = (request.params as { '*'?: string })['*'] ?? '';
+      const rest = request.params['*'];
       return rest.startsWith('flags') ? { flags: {} } : {};
     },
   });
@@ -196,11 +220,10 @@ interface ListQuery {
 }
 
 function readListQuery(
-  request: FastifyRequest,
+  query: Readonly<Record<string, unknown>>,
   reply: FastifyReply,
   withName: boolean,
 ): ListQuery | undefined {
-  const query = (request.query ?? {}) as Record<string, unknown>;
   const bad = (message: string): undefined => {
     void reply.code(400).send(errorBody(400, message));
     return undefined;

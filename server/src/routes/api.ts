@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { errorBody } from '../errors.js';
 import { addRecordSchemas } from '../schemas/records.js';
+import { acceptZodSchemas } from '../schemas/zod-provider.js';
 import type { ApiContext } from './context.js';
 import { contentRoutes } from './content.js';
 import { userRoutes } from './users.js';
@@ -15,6 +16,7 @@ export const API_BODY_LIMIT = 64 * 1024;
 
 export const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => {
   addRecordSchemas(app);
+  acceptZodSchemas(app);
 
   // The app sends "Content-Type: application/json" on every request, also on a DELETE without
   // a body: an empty body is no body, not an error. Anything else is parsed the safe default way

@@ -1,16 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { z } from 'zod';
-import {
-  FeaturedLandmarkReader,
-  KelvoLocationReader,
-  PlaceReader,
-  PublicIdReader,
-  readData,
-  StoryReader,
-  UserReader,
-  WorldReader,
-} from '../test-readers.js';
-import { dataOf, startTestApi, type TestApi } from './test-client.js';
+import { FeaturedLandmark } from '../../../app/src/repository/models/featured-landmark.model.js';
+import { KelvoLocation } from '../../../app/src/repository/models/kelvo-location.model.js';
+import { Place } from '../../../app/src/repository/models/place.model.js';
+import { PublicId } from '../../../app/src/repository/models/public-id.model.js';
+import { Story } from '../../../app/src/repository/models/story.model.js';
+import { User } from '../../../app/src/repository/models/user.model.js';
+import { World } from '../../../app/src/repository/models/world.model.js';
+import { dataOf, readData, readDataList, startTestApi, type TestApi } from './test-client.js';
 
 type Json = Record<string, unknown>;
 const BUCKET = 'http://localhost:8080/bucket';
@@ -59,10 +55,7 @@ describe('world from view', () => {
   });
 
   it('answers the world as the app reads it, with boundary, places, stories and parent', async () => {
-    const world = readData(
-      WorldReader,
-      (await view('floor=&lat=50.006&lon=10.006&zoom=16.0')).json(),
-    );
+    const world = readData(World, (await view('floor=&lat=50.006&lon=10.006&zoom=16.0')).json());
     expect(world).toMatchObject({
       ID: 3,
       guid: 'w-fixture-museum',
@@ -72,7 +65,7 @@ describe('world from view', () => {
       parentID: 1,
       parent: { ID: 1, name: 'Fixture City' },
     });
-    const location = KelvoLocationReader.parse(world['kelvoLocation']);
+    const location = KelvoLocation.fromJson(world['kelvoLocation']);
     expect(location).toMatchObject({ guid: 'w-fixture-museum', zoomMin: 15, zoomMax: 22 });
     expect(location.poly?.coordinates?.[0]).toHaveLength(5);
     expect(ids(world['places'])).toEqual([301, 302, 303]);
@@ -100,7 +93,7 @@ describe('world from view', () => {
 describe('worlds and places', () => {
   it('a world read by id keeps every place with its "IsLocated" as stored', async () => {
     const res = await api.call('GET', '/world/1', { token: ann.token });
-    const world = readData(WorldReader, res.json());
+    const world = readData(World, res.json());
     const places = world['places'] as Json[];
     expect(places.map((p) => [p['ID'], p['IsLocated']])).toEqual([
       [101, true],
@@ -112,10 +105,7 @@ describe('worlds and places', () => {
   });
 
   it('turns bucket paths into absolute URLs and passes other URLs on', async () => {
-    const world = readData(
-      WorldReader,
-      (await api.call('GET', '/world/3', { token: ann.token })).json(),
-    );
+    const world = readData(World, (await api.call('GET', '/world/3', { token: ann.token })).json());
     const images = world['images'] as Json[];
     expect(world['primaryImageURL']).toBe(`${BUCKET}/media/fixture/worlds/3/main.jpg`);
     expect(images[0]).toMatchObject({
@@ -172,7 +162,7 @@ describe('worlds and places', () => {
 
   it('a place comes with its stories in playing order, its type and its world', async () => {
     const res = await api.call('GET', `/public/place/302?userID=${ann.id}`, { token: ann.token });
-    const place = readData(PlaceReader, res.json());
+    const place = readData(Place, res.json());
     expect(place).toMatchObject({
       ID: 302,
       guid: 'p-great-clock',
@@ -206,7 +196,7 @@ describe('worlds and places', () => {
 
   it('map locations: as loaded, or made from the location, or just the guid', async () => {
     const read = async (url: string) =>
-      readData(KelvoLocationReader, (await api.call('GET', url, { token: ann.token })).json());
+      readData(KelvoLocation, (await api.call('GET', url, { token: ann.token })).json());
     expect(await read('/world/4/location')).toMatchObject({
       guid: 'w-map-gallery',
       floor: 20,
@@ -255,7 +245,7 @@ describe('worlds and places', () => {
 describe('stories and creators', () => {
   it('a story names its place, or its world when it is about a world', async () => {
     const placeStory = readData(
-      StoryReader,
+      Story,
       (await api.call('GET', '/story/1002', { token: ann.token })).json(),
     );
     expect(placeStory).toMatchObject({
@@ -265,7 +255,7 @@ describe('stories and creators', () => {
     });
     expect(placeStory['world']).toBeUndefined();
     const worldStory = readData(
-      StoryReader,
+      Story,
       (await api.call('GET', '/story/1006', { token: ann.token })).json(),
     );
     expect(worldStory).toMatchObject({ worldID: 3, world: { ID: 3, guid: 'w-fixture-museum' } });
@@ -283,13 +273,13 @@ describe('stories and creators', () => {
       const res = await api.call('GET', `/public/storiesByStoryLandmark/${id}?userID=${ann.id}`, {
         token: ann.token,
       });
-      expect(ids(readData(z.array(StoryReader), res.json()))).toEqual(expected);
+      expect(ids(readDataList(Story, res.json()))).toEqual(expected);
     },
   );
 
   it('a creator is a public profile with stories, never an e-mail address', async () => {
     const res = await api.call('GET', '/user/ascreator/1', { token: ann.token });
-    const creator = readData(UserReader, res.json());
+    const creator = readData(User, res.json());
     expect(creator).toMatchObject({
       ID: 1,
       displayName: 'Ada Curator',
@@ -316,7 +306,7 @@ describe('stories and creators', () => {
     });
     expect(dataOf(consume)).toBe('ok');
     const seen = (res: { json(): unknown }) =>
-      (readData(PlaceReader, res.json())['stories'] as Json[]).map((s) => s['IsSeen']);
+      (readData(Place, res.json())['stories'] as Json[]).map((s) => s['IsSeen']);
     expect(
       seen(await api.call('GET', `/public/place/302?userID=${bob.id}`, { token: bob.token })),
     ).toEqual([false, true]);
@@ -340,7 +330,7 @@ describe('featured lists and public ids', () => {
     const res = await api.call('GET', '/public/landmark/w-fixture-museum/lists?locType=world', {
       token: null,
     });
-    const lists = readData(z.array(FeaturedLandmarkReader), res.json());
+    const lists = readDataList(FeaturedLandmark, res.json());
     expect(lists).toEqual([
       {
         name: 'Featured Exhibits',
@@ -400,6 +390,6 @@ describe('featured lists and public ids', () => {
     ['clock-quiz', { id: 1005, type: 'story', guid: 's-clock-quiz', name: 'Clock quiz' }],
   ])('resolves the public id %s', async (path, expected) => {
     const res = await api.call('GET', `/public/${path}`, { token: null });
-    expect(readData(PublicIdReader, res.json())).toEqual(expected);
+    expect(readData(PublicId, res.json())).toEqual(expected);
   });
 });

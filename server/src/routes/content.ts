@@ -1,18 +1,19 @@
 // Worlds, places, stories, creators, featured lists, public ids and the two map look-ups.
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { FeaturedLandmark } from '../../../app/src/repository/models/featured-landmark.model.js';
+import { KelvoLocation } from '../../../app/src/repository/models/kelvo-location.model.js';
+import { Place } from '../../../app/src/repository/models/place.model.js';
+import { PublicId } from '../../../app/src/repository/models/public-id.model.js';
+import { Story } from '../../../app/src/repository/models/story.model.js';
+import { User } from '../../../app/src/repository/models/user.model.js';
+import { World } from '../../../app/src/repository/models/world.model.js';
 import { boundedWorlds, nextLandmark, worldFromView } from '../content/guide.js';
 import type { JsonObject } from '../content/load.js';
 import { markSeen, withSeenStories, type Viewer } from '../content/records.js';
 import { fillSeen, seenTemplate } from '../content/seen-template.js';
 import { notFound } from '../errors.js';
-import {
-  arrayOf,
-  envelope,
-  nullableRecord,
-  PLACE_PROPERTIES,
-  recordRef,
-  WORLD_PROPERTIES,
-} from '../schemas/records.js';
+import { arrayOf, envelope, nullableRecord, recordRef } from '../schemas/records.js';
 import {
   FLOOR_TEXT,
   floorOf,
@@ -21,23 +22,22 @@ import {
   idOf,
   NUMBER_TEXT,
   numberIn,
-  params,
   PUBLIC_ID_TEXT,
-  query,
 } from '../schemas/requests.js';
+import type { FastifyPluginAsyncZod } from '../schemas/zod-provider.js';
 import type { ApiContext } from './context.js';
 
 export interface ContentRoutesOptions {
   readonly api: ApiContext;
 }
 
-const USER_QUERY = query({}, { userID: ID_TEXT });
+const USER_QUERY = z.object({ userID: ID_TEXT.optional() });
 
 /** The next-landmark answer: a world (it has "worldTypeID"), a place, or null. */
 const SUGGESTION_SCHEMA = {
   if: { type: 'object', required: ['worldTypeID'] },
-  then: nullableRecord(WORLD_PROPERTIES, ['ID', 'name']),
-  else: nullableRecord(PLACE_PROPERTIES, ['ID', 'name']),
+  then: nullableRecord(World),
+  else: nullableRecord(Place),
 };
 
 function optionalUserId(text: string | undefined): number | undefined {
@@ -48,7 +48,7 @@ function guidsOf(stories: unknown): string[] {
   return Array.isArray(stories) ? stories.map((story: JsonObject) => String(story['guid'])) : [];
 }
 
-export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (app, options) => {
+export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async (app, options) => {
   const { api } = options;
   const { content } = api;
 
@@ -84,22 +84,19 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
       .send(fillSeen(template, viewer.seenStories));
   };
 
-  app.get<{
-    Params: { userId: string };
-    Querystring: { floor: string; lat: string; lon: string; zoom: string };
-  }>(
+  app.get(
     '/world/fromview/user/:userId',
     {
       config: { auth: 'required' },
       schema: {
-        params: params({ userId: ID_TEXT }),
-        querystring: query({
+        params: z.object({ userId: ID_TEXT }),
+        querystring: z.object({
           floor: FLOOR_TEXT,
           lat: NUMBER_TEXT,
           lon: NUMBER_TEXT,
           zoom: NUMBER_TEXT,
         }),
-        response: { 200: envelope(nullableRecord(WORLD_PROPERTIES, ['ID', 'name'])) },
+        response: { 200: envelope(nullableRecord(World)) },
       },
     },
     async (request, reply) => {
@@ -121,13 +118,13 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
     },
   );
 
-  app.get<{ Params: { worldId: string } }>(
+  app.get(
     '/world/:worldId',
     {
       config: { auth: 'required' },
       schema: {
-        params: params({ worldId: ID_TEXT }),
-        response: { 200: envelope(recordRef('World')) },
+        params: z.object({ worldId: ID_TEXT }),
+        response: { 200: envelope(recordRef(World)) },
       },
     },
     async (request, reply) => {
@@ -138,13 +135,13 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
     },
   );
 
-  app.get<{ Params: { worldId: string } }>(
+  app.get(
     '/world/:worldId/location',
     {
       config: { auth: 'required' },
       schema: {
-        params: params({ worldId: ID_TEXT }),
-        response: { 200: envelope(recordRef('KelvoLocation')) },
+        params: z.object({ worldId: ID_TEXT }),
+        response: { 200: envelope(recordRef(KelvoLocation)) },
       },
     },
     async (request) => {
@@ -154,13 +151,13 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
     },
   );
 
-  app.get<{ Params: { placeId: string } }>(
+  app.get(
     '/place/:placeId/location',
     {
       config: { auth: 'required' },
       schema: {
-        params: params({ placeId: ID_TEXT }),
-        response: { 200: envelope(recordRef('KelvoLocation')) },
+        params: z.object({ placeId: ID_TEXT }),
+        response: { 200: envelope(recordRef(KelvoLocation)) },
       },
     },
     async (request) => {
@@ -170,14 +167,14 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
     },
   );
 
-  app.get<{ Params: { worldId: string }; Querystring: { userID?: string } }>(
+  app.get(
     '/public/worldadds/:worldId',
     {
       config: { auth: 'optional' },
       schema: {
-        params: params({ worldId: ID_TEXT }),
+        params: z.object({ worldId: ID_TEXT }),
         querystring: USER_QUERY,
-        response: { 200: envelope(recordRef('World')) },
+        response: { 200: envelope(recordRef(World)) },
       },
     },
     async (request, reply) => {
@@ -191,14 +188,14 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
     },
   );
 
-  app.get<{ Params: { placeId: string }; Querystring: { userID?: string } }>(
+  app.get(
     '/public/place/:placeId',
     {
       config: { auth: 'optional' },
       schema: {
-        params: params({ placeId: ID_TEXT }),
+        params: z.object({ placeId: ID_TEXT }),
         querystring: USER_QUERY,
-        response: { 200: envelope(recordRef('Place')) },
+        response: { 200: envelope(recordRef(Place)) },
       },
     },
     async (request, reply) => {
@@ -212,14 +209,14 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
     },
   );
 
-  app.get<{ Params: { guid: string }; Querystring: { locType: 'world' | 'place' } }>(
+  app.get(
     '/public/landmark/:guid/lists',
     {
       config: { auth: 'optional' },
       schema: {
-        params: params({ guid: GUID_TEXT }),
-        querystring: query({ locType: { type: 'string', enum: ['world', 'place'] } }),
-        response: { 200: envelope(arrayOf(recordRef('FeaturedLandmark'))) },
+        params: z.object({ guid: GUID_TEXT }),
+        querystring: z.object({ locType: z.enum(['world', 'place']) }),
+        response: { 200: envelope(arrayOf(recordRef(FeaturedLandmark))) },
       },
     },
     async (request) => {
@@ -230,16 +227,13 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
     },
   );
 
-  app.get<{
-    Params: { userId: string; guid: string };
-    Querystring: { floor: string; lat: string; lon: string };
-  }>(
+  app.get(
     '/user/:userId/world/:guid/nextlandmark',
     {
       config: { auth: 'required' },
       schema: {
-        params: params({ userId: ID_TEXT, guid: GUID_TEXT }),
-        querystring: query({ floor: FLOOR_TEXT, lat: NUMBER_TEXT, lon: NUMBER_TEXT }),
+        params: z.object({ userId: ID_TEXT, guid: GUID_TEXT }),
+        querystring: z.object({ floor: FLOOR_TEXT, lat: NUMBER_TEXT, lon: NUMBER_TEXT }),
         response: { 200: envelope(SUGGESTION_SCHEMA) },
       },
     },
@@ -277,13 +271,13 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
     },
   );
 
-  app.get<{ Params: { storyId: string } }>(
+  app.get(
     '/story/:storyId',
     {
       config: { auth: 'required' },
       schema: {
-        params: params({ storyId: ID_TEXT }),
-        response: { 200: envelope(recordRef('Story')) },
+        params: z.object({ storyId: ID_TEXT }),
+        response: { 200: envelope(recordRef(Story)) },
       },
     },
     async (request, reply) => {
@@ -294,14 +288,14 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
     },
   );
 
-  app.get<{ Params: { id: string }; Querystring: { userID?: string } }>(
+  app.get(
     '/public/storiesByStoryLandmark/:id',
     {
       config: { auth: 'optional' },
       schema: {
-        params: params({ id: ID_TEXT }),
+        params: z.object({ id: ID_TEXT }),
         querystring: USER_QUERY,
-        response: { 200: envelope(arrayOf(recordRef('Story'))) },
+        response: { 200: envelope(arrayOf(recordRef(Story))) },
       },
     },
     async (request, reply) => {
@@ -315,13 +309,13 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/user/ascreator/:id',
     {
       config: { auth: 'required' },
       schema: {
-        params: params({ id: ID_TEXT }),
-        response: { 200: envelope(recordRef('User')) },
+        params: z.object({ id: ID_TEXT }),
+        response: { 200: envelope(recordRef(User)) },
       },
     },
     async (request, reply) => {
@@ -334,14 +328,14 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
 
   // Registered last among the /public/ routes only for reading order: the router prefers the
   // static segments above to this parameter anyway.
-  app.get<{ Params: { publicId: string }; Querystring: { ref?: string } }>(
+  app.get(
     '/public/:publicId',
     {
       config: { auth: 'optional' },
       schema: {
-        params: params({ publicId: PUBLIC_ID_TEXT }),
-        querystring: query({}, { ref: { type: 'string', maxLength: 64 } }),
-        response: { 200: envelope(recordRef('PublicId')) },
+        params: z.object({ publicId: PUBLIC_ID_TEXT }),
+        querystring: z.object({ ref: z.string().max(64).optional() }),
+        response: { 200: envelope(recordRef(PublicId)) },
       },
     },
     async (request) => {

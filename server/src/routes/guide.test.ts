@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PlaceReader, readData, WorldReader } from '../test-readers.js';
-import { dataOf, startTestApi, type TestApi } from './test-client.js';
+import { Place } from '../../../app/src/repository/models/place.model.js';
+import { World } from '../../../app/src/repository/models/world.model.js';
+import { dataOf, readData, startTestApi, type TestApi } from './test-client.js';
 
 type Json = Record<string, unknown>;
 
@@ -78,7 +79,7 @@ describe('smart guide', () => {
         token: user.token,
       },
     );
-    expect(readData(WorldReader, world.json())).toMatchObject({
+    expect(readData(World, world.json())).toMatchObject({
       ID: 4,
       worldTypeID: 3,
       parentID: 3,
@@ -92,7 +93,7 @@ describe('smart guide', () => {
         token: user.token,
       },
     );
-    const read = readData(PlaceReader, place.json());
+    const read = readData(Place, place.json());
     expect(read).toMatchObject({
       ID: 401,
       placeTypeID: 1,

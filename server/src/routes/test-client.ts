@@ -80,3 +80,35 @@ export async function startTestApi(
 export function dataOf<T = unknown>(res: LightMyRequestResponse): T {
   return (res.json() as { data: T }).data;
 }
+
+type Json = Record<string, unknown>;
+
+/** A record reader of the app (`World.fromJson`, ...): what the app does with an answer. */
+export interface AppReader {
+  fromJson(json: unknown): unknown;
+}
+
+function dataIn(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null || !('data' in body)) {
+    throw new Error(`the answer has no "data": ${JSON.stringify(body)}`);
+  }
+  return body.data;
+}
+
+/**
+ * An answer's "data", once the app's reader has read it: a reader's complaint fails the test.
+ * Returned as the JSON it is, so that tests can look at keys the record would fill with null.
+ */
+export function readData(reader: AppReader, body: unknown): Json {
+  const data = dataIn(body);
+  reader.fromJson(data);
+  return data as Json;
+}
+
+/** The same for a list answer, read element by element as the app reads lists. */
+export function readDataList(reader: AppReader, body: unknown): Json[] {
+  const data = dataIn(body);
+  if (!Array.isArray(data)) throw new Error(`"data" is not a list: ${JSON.stringify(data)}`);
+  for (const element of data) reader.fromJson(element);
+  return data as Json[];
+}

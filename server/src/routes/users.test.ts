@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readData, UserReader } from '../test-readers.js';
-import { dataOf, multipartBody, NOW_TEXT, startTestApi, type TestApi } from './test-client.js';
+import { User } from '../../../app/src/repository/models/user.model.js';
+import {
+  dataOf,
+  multipartBody,
+  NOW_TEXT,
+  readData,
+  startTestApi,
+  type TestApi,
+} from './test-client.js';
 
 let api: TestApi;
 beforeAll(async () => {
@@ -40,7 +47,7 @@ describe('createUser (multipart)', () => {
     const token = api.tokens.issue('uid-create', 'Create@Example.org');
     const first = await createUser(token, fieldsFor('uid-create', 'create@example.org'));
     expect(first.statusCode).toBe(201);
-    const user = readData(UserReader, first.json());
+    const user = readData(User, first.json());
     expect(user).toMatchObject({
       email: 'Create@Example.org',
       authID: 'uid-create',
@@ -122,7 +129,7 @@ describe('the signed-in user', () => {
       json: { guids: ['p-great-clock'], user: me.id },
     });
     const res = await api.call('GET', '/user/authid/uid-reader', { token: me.token });
-    expect(readData(UserReader, res.json())).toMatchObject({
+    expect(readData(User, res.json())).toMatchObject({
       ID: me.id,
       authID: 'uid-reader',
       favPlaces: ['p-great-clock'],

@@ -2,19 +2,14 @@
 // The acting user always comes from the verified token; ids in paths and bodies only have to
 // match it.
 import multipart from '@fastify/multipart';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { User } from '../../../app/src/repository/models/user.model.js';
 import { userRecord } from '../content/records.js';
 import type { ContentKind } from '../db/schema.js';
 import { forbidden, HttpError, notFound } from '../errors.js';
 import { arrayOf, envelope, OK_SCHEMA, recordRef } from '../schemas/records.js';
-import {
-  AUTH_ID_TEXT,
-  GUID_TEXT,
-  ID_TEXT,
-  idOf,
-  params,
-  TIMESTAMP_TEXT,
-} from '../schemas/requests.js';
+import { AUTH_ID_TEXT, GUID_TEXT, ID_TEXT, idOf, TIMESTAMP_TEXT } from '../schemas/requests.js';
+import type { FastifyPluginAsyncZod } from '../schemas/zod-provider.js';
 import type { UserRow } from '../users/user-store.js';
 import type { ApiContext } from './context.js';
 
@@ -31,18 +26,14 @@ export const KINDS: readonly { readonly kind: ContentKind; readonly segment: str
 
 const MAX_GUIDS = 200;
 
-const GUIDS_BODY = {
-  type: 'object',
-  required: ['guids', 'user'],
-  properties: {
-    guids: { type: 'array', maxItems: MAX_GUIDS, items: GUID_TEXT },
-    user: { type: 'integer', minimum: 0 },
-  },
-};
+const GUIDS_BODY = z.object({
+  guids: z.array(GUID_TEXT).max(MAX_GUIDS),
+  user: z.int().min(0),
+});
 
-const USER_RESPONSE = { 200: envelope(recordRef('User')) };
+const USER_RESPONSE = { 200: envelope(recordRef(User)) };
 
-export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, options) => {
+export const userRoutes: FastifyPluginAsyncZod<UserRoutesOptions> = async (app, options) => {
   const { api } = options;
   const { users } = api;
 
@@ -55,11 +46,11 @@ export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, opt
     return userRecord(row, { stories, places, worlds });
   };
 
-  app.get<{ Params: { authId: string } }>(
+  app.get(
     '/user/authid/:authId',
     {
       config: { auth: 'required' },
-      schema: { params: params({ authId: AUTH_ID_TEXT }), response: USER_RESPONSE },
+      schema: { params: z.object({ authId: AUTH_ID_TEXT }), response: USER_RESPONSE },
     },
     async (request) => {
       if (request.params.authId !== request.identity?.uid) throw forbidden();
@@ -69,16 +60,12 @@ export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, opt
     },
   );
 
-  app.patch<{ Body: { ID: string; lastLogin: string } }>(
+  app.patch(
     '/user',
     {
       config: { auth: 'required' },
       schema: {
-        body: {
-          type: 'object',
-          required: ['ID', 'lastLogin'],
-          properties: { ID: ID_TEXT, lastLogin: TIMESTAMP_TEXT },
-        },
+        body: z.object({ ID: ID_TEXT, lastLogin: TIMESTAMP_TEXT }),
         response: USER_RESPONSE,
       },
     },
@@ -91,28 +78,24 @@ export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, opt
   );
 
   // createUser is the one multipart form; its fields are small texts and it carries no files.
-  await app.register(async (scope) => {
+  const createUserScope: FastifyPluginAsyncZod = async (scope) => {
     scope.removeContentTypeParser('application/json');
     await scope.register(multipart, {
       attachFieldsToBody: 'keyValues',
       limits: { fields: 8, fieldNameSize: 32, fieldSize: 1024, files: 0, parts: 8 },
     });
-    scope.post<{ Body: { email: string; authID: string; displayName: string; lastLogin: string } }>(
+    scope.post(
       '/user',
       {
         config: { auth: 'required' },
         schema: {
-          body: {
-            type: 'object',
-            required: ['email', 'authID', 'displayName', 'lastLogin'],
-            properties: {
-              email: { type: 'string', minLength: 3, maxLength: 320 },
-              authID: AUTH_ID_TEXT,
-              displayName: { type: 'string', maxLength: 200 },
-              lastLogin: TIMESTAMP_TEXT,
-            },
-          },
-          response: { 200: envelope(recordRef('User')), 201: envelope(recordRef('User')) },
+          body: z.object({
+            email: z.string().min(3).max(320),
+            authID: AUTH_ID_TEXT,
+            displayName: z.string().max(200),
+            lastLogin: TIMESTAMP_TEXT,
+          }),
+          response: { 200: envelope(recordRef(User)), 201: envelope(recordRef(User)) },
         },
       },
       async (request, reply) => {
@@ -132,15 +115,16 @@ export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, opt
         return reply.code(created ? 201 : 200).send({ data: await fullUser(user) });
       },
     );
-  });
+  };
+  await app.register(createUserScope);
 
   for (const { kind, segment } of KINDS) {
-    app.get<{ Params: { userId: string } }>(
+    app.get(
       `/user/:userId/${segment}/liked`,
       {
         config: { auth: 'required' },
         schema: {
-          params: params({ userId: ID_TEXT }),
+          params: z.object({ userId: ID_TEXT }),
           response: { 200: envelope(arrayOf({ type: 'string' })) },
         },
       },
@@ -154,13 +138,13 @@ export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, opt
       action: 'like' | 'unlike' | 'consume',
       apply: (userId: number, guids: string[]) => Promise<void>,
     ): void => {
-      app.post<{ Body: { guids: string[]; user: number } }>(
+      app.post(
         `/user/${segment}/${action}`,
         {
           config: { auth: 'required' },
           schema: { body: GUIDS_BODY, response: { 200: OK_SCHEMA } },
         },
-        async (request: FastifyRequest<{ Body: { guids: string[]; user: number } }>) => {
+        async (request) => {
           const me = await api.ownUser(request, request.body.user);
           const { guids } = request.body;
           // Unliking something that no longer exists is fine; marking it is not.
@@ -178,23 +162,17 @@ export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, opt
     guidsRoute('consume', (userId, guids) => users.consume(userId, kind, guids));
   }
 
-  app.delete<{
-    Params: { userId: string };
-    Body: { places?: boolean; worlds?: boolean; stories?: boolean };
-  }>(
+  app.delete(
     '/user/:userId/consumed',
     {
       config: { auth: 'required' },
       schema: {
-        params: params({ userId: ID_TEXT }),
-        body: {
-          type: 'object',
-          properties: {
-            places: { type: 'boolean' },
-            worlds: { type: 'boolean' },
-            stories: { type: 'boolean' },
-          },
-        },
+        params: z.object({ userId: ID_TEXT }),
+        body: z.object({
+          places: z.boolean().optional(),
+          worlds: z.boolean().optional(),
+          stories: z.boolean().optional(),
+        }),
         response: { 200: OK_SCHEMA },
       },
     },
@@ -211,11 +189,11 @@ export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, opt
     },
   );
 
-  app.delete<{ Params: { userId: string } }>(
+  app.delete(
     '/user/:userId',
     {
       config: { auth: 'required' },
-      schema: { params: params({ userId: ID_TEXT }), response: { 200: OK_SCHEMA } },
+      schema: { params: z.object({ userId: ID_TEXT }), response: { 200: OK_SCHEMA } },
     },
     async (request) => {
       const me = await api.ownUser(request, idOf(request.params.userId));

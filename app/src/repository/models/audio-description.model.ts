@@ -1,62 +1,31 @@
 import * as z from 'zod/mini';
-import { integer, optional, readRecord, text, type JsonObject } from './json-record';
+import {
+  defineRecord,
+  integer,
+  optional,
+  readerOf,
+  readRecord,
+  required,
+  text,
+  type FieldsOf,
+} from './json-record.js';
 
-export interface AudioDescriptionFields {
-  readonly id: number;
-  readonly url?: string | null;
-  readonly transcript?: string | null;
-  readonly landmarkID?: number | null;
-  readonly landmarkType?: string | null;
-}
-
-export class AudioDescription {
-  readonly id: number;
+const audioDescriptionFields = {
+  id: required(integer, 'ID'),
   /** The audio file. */
-  readonly url: string | null;
-  readonly transcript: string | null;
-  readonly landmarkID: number | null;
-  readonly landmarkType: string | null;
+  url: optional(text),
+  transcript: optional(text),
+  landmarkID: optional(integer),
+  landmarkType: optional(text),
+};
 
-  constructor(fields: AudioDescriptionFields) {
-    this.id = fields.id;
-    this.url = fields.url ?? null;
-    this.transcript = fields.transcript ?? null;
-    this.landmarkID = fields.landmarkID ?? null;
-    this.landmarkType = fields.landmarkType ?? null;
-    Object.freeze(this);
-  }
+export type AudioDescriptionFields = FieldsOf<typeof audioDescriptionFields>;
 
+/** The spoken description of a world or place, with its transcript. */
+export class AudioDescription extends defineRecord('AudioDescription', audioDescriptionFields) {
   static fromJson(json: unknown): AudioDescription {
-    return readRecord(audioDescriptionSchema, json, 'AudioDescription');
-  }
-
-  toJson(): JsonObject {
-    return {
-      ID: this.id,
-      url: this.url,
-      transcript: this.transcript,
-      landmarkID: this.landmarkID,
-      landmarkType: this.landmarkType,
-    };
+    return readRecord(AudioDescription, json);
   }
 }
 
-export const audioDescriptionSchema: z.ZodMiniType<AudioDescription> = z.pipe(
-  z.object({
-    ID: integer,
-    url: optional(text),
-    transcript: optional(text),
-    landmarkID: optional(integer),
-    landmarkType: optional(text),
-  }),
-  z.transform(
-    (json) =>
-      new AudioDescription({
-        id: json.ID,
-        url: json.url,
-        transcript: json.transcript,
-        landmarkID: json.landmarkID,
-        landmarkType: json.landmarkType,
-      }),
-  ),
-);
+export const audioDescriptionSchema: z.ZodMiniType<AudioDescription> = readerOf(AudioDescription);

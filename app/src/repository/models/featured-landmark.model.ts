@@ -1,51 +1,30 @@
 import * as z from 'zod/mini';
 import {
-  list,
+  defineRecord,
+  listOf,
   nested,
   optional,
+  readerOf,
   readRecord,
+  required,
   text,
-  writeList,
-  type JsonObject,
-} from './json-record';
-import { Landmark, landmarkSchema } from './landmark.model';
+  type FieldsOf,
+} from './json-record.js';
+import { Landmark } from './landmark.model.js';
 
-export interface FeaturedLandmarkFields {
-  readonly name: string;
-  readonly iconName?: string | null;
-  readonly landmarks?: readonly Landmark[] | null;
-}
+const featuredLandmarkFields = {
+  name: required(text),
+  iconName: optional(text),
+  landmarks: optional(listOf(nested(() => Landmark))),
+};
+
+export type FeaturedLandmarkFields = FieldsOf<typeof featuredLandmarkFields>;
 
 /** A named group of landmarks shown on an info card. */
-export class FeaturedLandmark {
-  readonly name: string;
-  readonly iconName: string | null;
-  readonly landmarks: readonly Landmark[] | null;
-
-  constructor(fields: FeaturedLandmarkFields) {
-    this.name = fields.name;
-    this.iconName = fields.iconName ?? null;
-    this.landmarks = fields.landmarks ?? null;
-    Object.freeze(this);
-  }
-
+export class FeaturedLandmark extends defineRecord('FeaturedLandmark', featuredLandmarkFields) {
   static fromJson(json: unknown): FeaturedLandmark {
-    return readRecord(featuredLandmarkSchema, json, 'FeaturedLandmark');
-  }
-
-  toJson(): JsonObject {
-    return { name: this.name, iconName: this.iconName, landmarks: writeList(this.landmarks) };
+    return readRecord(FeaturedLandmark, json);
   }
 }
 
-export const featuredLandmarkSchema: z.ZodMiniType<FeaturedLandmark> = z.pipe(
-  z.object({
-    name: text,
-    iconName: optional(text),
-    landmarks: list(nested(() => landmarkSchema)),
-  }),
-  z.transform(
-    (json) =>
-      new FeaturedLandmark({ name: json.name, iconName: json.iconName, landmarks: json.landmarks }),
-  ),
-);
+export const featuredLandmarkSchema: z.ZodMiniType<FeaturedLandmark> = readerOf(FeaturedLandmark);

@@ -1,31 +1,26 @@
 import * as z from 'zod/mini';
-import { integer, readRecord, text, type JsonObject } from './json-record';
+import {
+  defineRecord,
+  integer,
+  readerOf,
+  readRecord,
+  required,
+  text,
+  type FieldsOf,
+} from './json-record.js';
 
-export interface FunFactFields {
-  readonly id: number;
-  readonly text: string;
-}
+const funFactFields = {
+  id: required(integer, 'ID'),
+  text: required(text),
+};
 
-export class FunFact {
-  readonly id: number;
-  readonly text: string;
+export type FunFactFields = FieldsOf<typeof funFactFields>;
 
-  constructor(fields: FunFactFields) {
-    this.id = fields.id;
-    this.text = fields.text;
-    Object.freeze(this);
-  }
-
+/** The text of a fun-fact story. */
+export class FunFact extends defineRecord('FunFact', funFactFields) {
   static fromJson(json: unknown): FunFact {
-    return readRecord(funFactSchema, json, 'FunFact');
-  }
-
-  toJson(): JsonObject {
-    return { ID: this.id, text: this.text };
+    return readRecord(FunFact, json);
   }
 }
 
-export const funFactSchema: z.ZodMiniType<FunFact> = z.pipe(
-  z.object({ ID: integer, text }),
-  z.transform((json) => new FunFact({ id: json.ID, text: json.text })),
-);
+export const funFactSchema: z.ZodMiniType<FunFact> = readerOf(FunFact);

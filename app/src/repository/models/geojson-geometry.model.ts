@@ -1,36 +1,29 @@
 import * as z from 'zod/mini';
-import { list, readRecord, real, text, type JsonObject } from './json-record';
+import {
+  defineRecord,
+  listOf,
+  optional,
+  readerOf,
+  readRecord,
+  real,
+  required,
+  text,
+  type FieldsOf,
+} from './json-record.js';
 
-export interface GeoJSONGeometryFields {
-  readonly type: string;
-  readonly coordinates?: readonly number[] | null;
-}
+const geoJSONGeometryFields = {
+  type: required(text),
+  /** A GeoJSON position: longitude first, then latitude. */
+  coordinates: optional(listOf(real)),
+};
+
+export type GeoJSONGeometryFields = FieldsOf<typeof geoJSONGeometryFields>;
 
 /** A GeoJSON point. */
-export class GeoJSONGeometry {
-  readonly type: string;
-  /** A GeoJSON position: longitude first, then latitude. */
-  readonly coordinates: readonly number[] | null;
-
-  constructor(fields: GeoJSONGeometryFields) {
-    this.type = fields.type;
-    this.coordinates = fields.coordinates ?? null;
-    Object.freeze(this);
-  }
-
+export class GeoJSONGeometry extends defineRecord('GeoJSONGeometry', geoJSONGeometryFields) {
   static fromJson(json: unknown): GeoJSONGeometry {
-    return readRecord(geoJSONGeometrySchema, json, 'GeoJSONGeometry');
-  }
-
-  toJson(): JsonObject {
-    return {
-      type: this.type,
-      coordinates: this.coordinates === null ? null : [...this.coordinates],
-    };
+    return readRecord(GeoJSONGeometry, json);
   }
 }
 
-export const geoJSONGeometrySchema: z.ZodMiniType<GeoJSONGeometry> = z.pipe(
-  z.object({ type: text, coordinates: list(real) }),
-  z.transform((json) => new GeoJSONGeometry({ type: json.type, coordinates: json.coordinates })),
-);
+export const geoJSONGeometrySchema: z.ZodMiniType<GeoJSONGeometry> = readerOf(GeoJSONGeometry);

@@ -1,38 +1,34 @@
 import * as z from 'zod/mini';
-import { optional, readRecord, real, text, type JsonObject } from './json-record';
+import {
+  defineRecord,
+  listOf,
+  optional,
+  readerOf,
+  readRecord,
+  real,
+  required,
+  text,
+  type FieldsOf,
+} from './json-record.js';
 
 /** Positions, each a list of numbers with longitude first. */
 export type LinearRing = readonly (readonly number[])[];
 
-export interface GeoJSONPolyGeometryFields {
-  readonly type: string;
-  readonly coordinates?: readonly LinearRing[] | null;
-}
+const geoJSONPolyGeometryFields = {
+  type: required(text),
+  /** Linear rings; the first is the outline, any further ones are holes. */
+  coordinates: optional(listOf(listOf(listOf(real)))),
+};
+
+export type GeoJSONPolyGeometryFields = FieldsOf<typeof geoJSONPolyGeometryFields>;
 
 /** A GeoJSON polygon. */
-export class GeoJSONPolyGeometry {
-  readonly type: string;
-  /** Linear rings; the first is the outline, any further ones are holes. */
-  readonly coordinates: readonly LinearRing[] | null;
-
-  constructor(fields: GeoJSONPolyGeometryFields) {
-    this.type = fields.type;
-    this.coordinates = fields.coordinates ?? null;
-    Object.freeze(this);
-  }
-
+export class GeoJSONPolyGeometry extends defineRecord(
+  'GeoJSONPolyGeometry',
+  geoJSONPolyGeometryFields,
+) {
   static fromJson(json: unknown): GeoJSONPolyGeometry {
-    return readRecord(geoJSONPolyGeometrySchema, json, 'GeoJSONPolyGeometry');
-  }
-
-  toJson(): JsonObject {
-    return {
-      type: this.type,
-      coordinates:
-        this.coordinates === null
-          ? null
-          : this.coordinates.map((ring) => ring.map((position) => [...position])),
-    };
+    return readRecord(GeoJSONPolyGeometry, json);
   }
 
   /**
@@ -59,9 +55,5 @@ export class GeoJSONPolyGeometry {
   }
 }
 
-export const geoJSONPolyGeometrySchema: z.ZodMiniType<GeoJSONPolyGeometry> = z.pipe(
-  z.object({ type: text, coordinates: optional(z.array(z.array(z.array(real)))) }),
-  z.transform(
-    (json) => new GeoJSONPolyGeometry({ type: json.type, coordinates: json.coordinates }),
-  ),
-);
+export const geoJSONPolyGeometrySchema: z.ZodMiniType<GeoJSONPolyGeometry> =
+  readerOf(GeoJSONPolyGeometry);

@@ -1,31 +1,26 @@
 import * as z from 'zod/mini';
-import { integer, readRecord, text, type JsonObject } from './json-record';
+import {
+  defineRecord,
+  integer,
+  readerOf,
+  readRecord,
+  required,
+  text,
+  type FieldsOf,
+} from './json-record.js';
 
-export interface PlaceTypeFields {
-  readonly id: number;
-  readonly name: string;
-}
+const placeTypeFields = {
+  id: required(integer, 'ID'),
+  name: required(text),
+};
 
-export class PlaceType {
-  readonly id: number;
-  readonly name: string;
+export type PlaceTypeFields = FieldsOf<typeof placeTypeFields>;
 
-  constructor(fields: PlaceTypeFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    Object.freeze(this);
-  }
-
+/** The kind of a place (exhibit, room, landmark, ...). */
+export class PlaceType extends defineRecord('PlaceType', placeTypeFields) {
   static fromJson(json: unknown): PlaceType {
-    return readRecord(placeTypeSchema, json, 'PlaceType');
-  }
-
-  toJson(): JsonObject {
-    return { ID: this.id, name: this.name };
+    return readRecord(PlaceType, json);
   }
 }
 
-export const placeTypeSchema: z.ZodMiniType<PlaceType> = z.pipe(
-  z.object({ ID: integer, name: text }),
-  z.transform((json) => new PlaceType({ id: json.ID, name: json.name })),
-);
+export const placeTypeSchema: z.ZodMiniType<PlaceType> = readerOf(PlaceType);

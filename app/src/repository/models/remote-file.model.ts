@@ -1,61 +1,30 @@
 import * as z from 'zod/mini';
-import { integer, optional, readRecord, text, type JsonObject } from './json-record';
+import {
+  defineRecord,
+  integer,
+  optional,
+  readerOf,
+  readRecord,
+  required,
+  text,
+  type FieldsOf,
+} from './json-record.js';
 
-export interface RemoteFileFields {
-  readonly id: number;
-  readonly url?: string | null;
-  readonly videoFileID?: number | null;
-  readonly audioDescriptionID?: number | null;
-  readonly userImageID?: number | null;
-}
+const remoteFileFields = {
+  id: required(integer, 'ID'),
+  url: optional(text),
+  videoFileID: optional(integer),
+  audioDescriptionID: optional(integer),
+  userImageID: optional(integer),
+};
 
-export class RemoteFile {
-  readonly id: number;
-  readonly url: string | null;
-  readonly videoFileID: number | null;
-  readonly audioDescriptionID: number | null;
-  readonly userImageID: number | null;
+export type RemoteFileFields = FieldsOf<typeof remoteFileFields>;
 
-  constructor(fields: RemoteFileFields) {
-    this.id = fields.id;
-    this.url = fields.url ?? null;
-    this.videoFileID = fields.videoFileID ?? null;
-    this.audioDescriptionID = fields.audioDescriptionID ?? null;
-    this.userImageID = fields.userImageID ?? null;
-    Object.freeze(this);
-  }
-
+/** A media file in the content bucket. */
+export class RemoteFile extends defineRecord('RemoteFile', remoteFileFields) {
   static fromJson(json: unknown): RemoteFile {
-    return readRecord(remoteFileSchema, json, 'RemoteFile');
-  }
-
-  toJson(): JsonObject {
-    return {
-      ID: this.id,
-      url: this.url,
-      videoFileID: this.videoFileID,
-      audioDescriptionID: this.audioDescriptionID,
-      userImageID: this.userImageID,
-    };
+    return readRecord(RemoteFile, json);
   }
 }
 
-export const remoteFileSchema: z.ZodMiniType<RemoteFile> = z.pipe(
-  z.object({
-    ID: integer,
-    url: optional(text),
-    videoFileID: optional(integer),
-    audioDescriptionID: optional(integer),
-    userImageID: optional(integer),
-  }),
-  z.transform(
-    (json) =>
-      new RemoteFile({
-        id: json.ID,
-        url: json.url,
-        videoFileID: json.videoFileID,
-        audioDescriptionID: json.audioDescriptionID,
-        userImageID: json.userImageID,
-      }),
-  ),
-);
+export const remoteFileSchema: z.ZodMiniType<RemoteFile> = readerOf(RemoteFile);

@@ -1,50 +1,31 @@
 import * as z from 'zod/mini';
 import {
+  defineRecord,
   integer,
   nested,
   optional,
+  readerOf,
   readRecord,
+  required,
   text,
-  writeRecord,
-  type JsonObject,
-} from './json-record';
-import { RemoteFile, remoteFileSchema } from './remote-file.model';
+  type FieldsOf,
+} from './json-record.js';
+import { RemoteFile } from './remote-file.model.js';
 
-export interface VideoFields {
-  readonly id: number;
-  readonly videoFile?: RemoteFile | null;
-  readonly subtitles?: string | null;
-}
-
-export class Video {
-  readonly id: number;
-  readonly videoFile: RemoteFile | null;
+const videoFields = {
+  id: required(integer, 'ID'),
+  videoFile: optional(nested(() => RemoteFile)),
   /** The subtitle file's URL. */
-  readonly subtitles: string | null;
+  subtitles: optional(text),
+};
 
-  constructor(fields: VideoFields) {
-    this.id = fields.id;
-    this.videoFile = fields.videoFile ?? null;
-    this.subtitles = fields.subtitles ?? null;
-    Object.freeze(this);
-  }
+export type VideoFields = FieldsOf<typeof videoFields>;
 
+/** The video of a video story, with its subtitles. */
+export class Video extends defineRecord('Video', videoFields) {
   static fromJson(json: unknown): Video {
-    return readRecord(videoSchema, json, 'Video');
-  }
-
-  toJson(): JsonObject {
-    return { ID: this.id, videoFile: writeRecord(this.videoFile), subtitles: this.subtitles };
+    return readRecord(Video, json);
   }
 }
 
-export const videoSchema: z.ZodMiniType<Video> = z.pipe(
-  z.object({
-    ID: integer,
-    videoFile: optional(nested(() => remoteFileSchema)),
-    subtitles: optional(text),
-  }),
-  z.transform(
-    (json) => new Video({ id: json.ID, videoFile: json.videoFile, subtitles: json.subtitles }),
-  ),
-);
+export const videoSchema: z.ZodMiniType<Video> = readerOf(Video);

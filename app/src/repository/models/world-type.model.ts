@@ -1,34 +1,27 @@
 import * as z from 'zod/mini';
-import { integer, readRecord, text, type JsonObject } from './json-record';
+import {
+  defineRecord,
+  integer,
+  readerOf,
+  readRecord,
+  required,
+  text,
+  type FieldsOf,
+} from './json-record.js';
 
-export interface WorldTypeFields {
-  readonly id: number;
-  readonly name: string;
-  readonly icon: string;
-}
+const worldTypeFields = {
+  id: required(integer, 'ID'),
+  name: required(text),
+  icon: required(text),
+};
 
-export class WorldType {
-  readonly id: number;
-  readonly name: string;
-  readonly icon: string;
+export type WorldTypeFields = FieldsOf<typeof worldTypeFields>;
 
-  constructor(fields: WorldTypeFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.icon = fields.icon;
-    Object.freeze(this);
-  }
-
+/** The kind of a world (museum, gallery, neighbourhood, ...). */
+export class WorldType extends defineRecord('WorldType', worldTypeFields) {
   static fromJson(json: unknown): WorldType {
-    return readRecord(worldTypeSchema, json, 'WorldType');
-  }
-
-  toJson(): JsonObject {
-    return { ID: this.id, name: this.name, icon: this.icon };
+    return readRecord(WorldType, json);
   }
 }
 
-export const worldTypeSchema: z.ZodMiniType<WorldType> = z.pipe(
-  z.object({ ID: integer, name: text, icon: text }),
-  z.transform((json) => new WorldType({ id: json.ID, name: json.name, icon: json.icon })),
-);
+export const worldTypeSchema: z.ZodMiniType<WorldType> = readerOf(WorldType);
