@@ -3,7 +3,8 @@
 // features, app. Features stay out of each other's files; packages meet only through their
 // public index; vendor SDKs stay inside platform modules; state holders stay free of React.
 // Services reach screens and holders one way, from providers or the feature's environment:
-// the registry and the vendor-named analytics singleton belong to the composition root.
+// the registry, the vendor-named analytics singleton and the web URL launcher belong to the
+// composition root.
 import path from 'node:path';
 
 const RANK = { lib: 0, platform: 0, ui: 0, repository: 1, packages: 2, features: 3, app: 4 };
@@ -28,6 +29,12 @@ const ROOT_ONLY = [
     home: ['platform', 'analytics'],
     message:
       'only the composition root (app/) uses the analytics singleton; take the Analytics port from a provider or the constructor',
+  },
+  {
+    target: ['platform', 'url-launcher', 'web-url-launcher'],
+    home: ['platform', 'url-launcher'],
+    message:
+      'only the composition root (app/) makes the web URL launcher; take the UrlLauncher port from a provider or a prop',
   },
 ];
 

@@ -24,6 +24,7 @@ function importIn(file: string, source: string) {
 
 const registry = /only the composition root \(app\/\) reaches into the service registry/;
 const singleton = /only the composition root \(app\/\) uses the analytics singleton/;
+const launcher = /only the composition root \(app\/\) makes the web URL launcher/;
 
 tester.run('import-direction: services reach screens one way', importDirection, {
   valid: [
@@ -34,6 +35,11 @@ tester.run('import-direction: services reach screens one way', importDirection, 
     importIn('platform/analytics/mixpanel.service.test.ts', './mixpanel.service'),
     importIn('features/home/view/home-page.tsx', '../../../platform/analytics/analytics'),
     importIn('packages/auth/data/auth.repository.ts', '../../../platform/analytics/analytics'),
+    importIn('app/app-config.ts', '../platform/url-launcher/web-url-launcher'),
+    importIn(
+      'features/settings/view/settings-screen.tsx',
+      '../../../platform/url-launcher/url-launcher',
+    ),
   ],
   invalid: [
     {
@@ -50,6 +56,17 @@ tester.run('import-direction: services reach screens one way', importDirection, 
     {
       ...importIn('platform/identity/identity-client.ts', '../analytics/mixpanel.service'),
       errors: [{ message: singleton }],
+    },
+    {
+      ...importIn(
+        'features/auth/view/signup/sign-up.tsx',
+        '../../../../platform/url-launcher/web-url-launcher',
+      ),
+      errors: [{ message: launcher }],
+    },
+    {
+      ...importIn('ui/cite-source/cite-tile.tsx', '../../platform/url-launcher/web-url-launcher'),
+      errors: [{ message: launcher }],
     },
     {
       ...importIn('packages/auth/state/auth.bloc.ts', '../../../lib/registry/service-locator'),

@@ -20,7 +20,7 @@ import { FirebaseRemoteConfigClient } from '../platform/remote-config/firebase-r
 import { FirebaseRemoteConfigService } from '../platform/remote-config/firebase-remote-config.service';
 import type { RemoteConfigClient } from '../platform/remote-config/remote-config-client';
 import { ServerRemoteConfigClient } from '../platform/remote-config/server-remote-config-client';
-import { setUrlLauncher, WebUrlLauncher } from '../platform/url-launcher/web-url-launcher';
+import { WebUrlLauncher } from '../platform/url-launcher/web-url-launcher';
 import { chooseLocalGoogleAccount } from '../features/auth/view/google/choose-local-google-account';
 import { authNavigatorRoute } from '../features/auth/view/routes';
 import { AuthRepository } from '../packages/auth';
@@ -207,8 +207,6 @@ export class AppConfig {
       );
       const log = logger;
       configureAppImages({ bucketUrl: this.flavor.bucketUrl });
-      // Links from content that the launcher refuses (other schemes) leave a trace in the log.
-      setUrlLauncher(new WebUrlLauncher({ onWarning: (m) => log.warning(m) }));
       // 4.
       log.info('Dependencies injected');
       log.info('Setting up firebase analytics and crashlytics');
@@ -288,6 +286,8 @@ export class AppConfig {
             kelvoRepository: () => sl.get(kelvoRepositoryEntry),
             analytics: mixpanelService,
             log,
+            // Links from content that the launcher refuses (other schemes) leave a trace in the log.
+            urlLauncher: new WebUrlLauncher({ onWarning: (m) => log.warning(m) }),
           },
         }),
       );

@@ -16,6 +16,7 @@ import type { AuthToken } from '../../repository/http/auth-token.model';
 import { HttpException } from '../../repository/http/http-client.service';
 import type { NewUser } from '../../repository/kelvo.repository';
 import { User } from '../../repository/models/user.model';
+import { FakeUrlLauncher } from '../../platform/url-launcher/fake-url-launcher';
 import { configureAppImages } from '../../ui/images/app-images';
 import { defaultTheme } from '../theme';
 import { KelvoApp } from './kelvo-app';
@@ -135,6 +136,7 @@ async function start(
         },
         analytics: new FakeAnalytics(),
         log: new Logger({ output: null }),
+        urlLauncher: new FakeUrlLauncher(),
       }}
     />,
   );

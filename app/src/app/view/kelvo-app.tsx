@@ -53,6 +53,7 @@ import {
 } from '../../lib/state/react';
 import { AuthBloc, type AuthRepository } from '../../packages/auth';
 import { analyticsToken, type Analytics } from '../../platform/analytics/analytics';
+import { urlLauncherToken, type UrlLauncher } from '../../platform/url-launcher/url-launcher';
 import type { PermissionService } from '../../platform/permissions/permission-service';
 import { KelvoRepository } from '../../repository/kelvo.repository';
 import { FullScreenLoader } from '../../ui/components/kelvo-loader';
@@ -85,6 +86,7 @@ export interface KelvoAppServices {
   readonly kelvoRepository: () => KelvoRepository;
   readonly analytics: Analytics;
   readonly log: Logger;
+  readonly urlLauncher: UrlLauncher;
 }
 
 export interface KelvoAppProps {
@@ -320,6 +322,7 @@ export function KelvoApp({ theme, navigator, services, flavor }: KelvoAppProps):
           providers={[
             <RepositoryProvider value={services.log} type={Logger} />,
             <RepositoryProvider value={services.analytics} type={analyticsToken} />,
+            <RepositoryProvider value={services.urlLauncher} type={urlLauncherToken} />,
             <RepositoryProvider lazy type={KelvoRepository} create={services.kelvoRepository} />,
             <RepositoryProvider value={services.authRepository} />,
             <BlocProvider

@@ -11,6 +11,8 @@ import { SnackBarHost } from '../navigation/snack-bar-host';
 import { BlocProvider, MultiProvider, RepositoryProvider } from '../state/react';
 import { analyticsToken, type Analytics } from '../../platform/analytics/analytics';
 import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
+import { FakeUrlLauncher } from '../../platform/url-launcher/fake-url-launcher';
+import { urlLauncherToken, type UrlLauncher } from '../../platform/url-launcher/url-launcher';
 import type { KelvoDialogs } from '../../ui/dialogs/kelvo-dialogs';
 import { DialogHelperCubit } from '../../ui/dialogs/state/dialog-helper.cubit';
 
@@ -23,6 +25,8 @@ export interface ScreenSetup<A extends Analytics> {
   readonly analytics?: A;
   /** The logger; a silent one by default, whose history tests can read. */
   readonly log?: Logger;
+  /** Where links open; a `FakeUrlLauncher` that records them by default. */
+  readonly urlLauncher?: UrlLauncher;
   /** The dialog helper; by default one that only records the kinds it is asked to show. */
   readonly dialogs?: DialogHelperCubit;
   /**
@@ -39,6 +43,7 @@ export interface RenderedScreen<A extends Analytics> extends RenderResult {
   readonly navigator: NavigatorState;
   readonly analytics: A;
   readonly log: Logger;
+  readonly urlLauncher: UrlLauncher;
   readonly snackBars: SnackBarController;
   readonly dialogs: DialogHelperCubit;
   /** The kinds the default dialog helper was asked to show, in order. */
@@ -51,6 +56,7 @@ export function renderScreen<A extends Analytics = FakeAnalytics>(
 ): RenderedScreen<A> {
   const analytics = setup.analytics ?? (new FakeAnalytics() as Analytics as A);
   const log = setup.log ?? new Logger({ output: null });
+  const urlLauncher = setup.urlLauncher ?? new FakeUrlLauncher();
   const dialogsShown: KelvoDialogs[] = [];
   const dialogs =
     setup.dialogs ?? new DialogHelperCubit(async (kind) => void dialogsShown.push(kind));
@@ -63,6 +69,7 @@ export function renderScreen<A extends Analytics = FakeAnalytics>(
       providers={[
         <RepositoryProvider value={log} type={Logger} />,
         <RepositoryProvider value={analytics as Analytics} type={analyticsToken} />,
+        <RepositoryProvider value={urlLauncher} type={urlLauncherToken} />,
         <BlocProvider value={dialogs} />,
         ...(setup.providers ?? []),
       ]}
@@ -73,5 +80,13 @@ export function renderScreen<A extends Analytics = FakeAnalytics>(
     </MultiProvider>
   );
   const view = render(setup.strictMode ? <StrictMode>{tree}</StrictMode> : tree);
-  return Object.assign(view, { navigator, analytics, log, snackBars, dialogs, dialogsShown });
+  return Object.assign(view, {
+    navigator,
+    analytics,
+    log,
+    urlLauncher,
+    snackBars,
+    dialogs,
+    dialogsShown,
+  });
 }

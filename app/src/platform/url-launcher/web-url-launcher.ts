@@ -71,14 +71,3 @@ export class WebUrlLauncher implements UrlLauncher {
     }
   }
 }
-
-let sharedLauncher: UrlLauncher | undefined;
-
-/** The app's launcher; start-up may replace it to route warnings to the app's logger. */
-export function getUrlLauncher(): UrlLauncher {
-  return (sharedLauncher ??= new WebUrlLauncher());
-}
-
-export function setUrlLauncher(launcher: UrlLauncher): void {
-  sharedLauncher = launcher;
-}

@@ -36,7 +36,7 @@ export interface CiteSourceButtonProps {
   readonly onClose?: () => void;
   /** Where the sources page is pushed; default: the navigator the button is drawn in. */
   readonly navigator?: NavigatorState;
-  readonly urlLauncher?: UrlLauncher;
+  readonly urlLauncher: UrlLauncher;
   readonly onLaunchError?: (error: Error) => void;
 }
 

@@ -17,7 +17,7 @@ export interface CiteSourcePageProps {
   readonly user: CiteUserLike | null | undefined;
   /** Closes the page; default: takes the page's own route off the navigator's stack. */
   readonly onBack?: () => void;
-  readonly urlLauncher?: UrlLauncher;
+  readonly urlLauncher: UrlLauncher;
   readonly onLaunchError?: (error: Error) => void;
 }
 

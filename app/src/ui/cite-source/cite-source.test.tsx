@@ -30,6 +30,7 @@ describe('CiteSourceButton', () => {
           ownerType="place"
           ownerId="42"
           user={user}
+          urlLauncher={new FakeUrlLauncher()}
           onOpen={onOpen}
           onClose={onClose}
         />
@@ -87,6 +88,7 @@ describe('CiteSourceButton', () => {
         ownerType="story"
         ownerId="3"
         user={null}
+        urlLauncher={new FakeUrlLauncher()}
         navigator={navigator}
       />,
     );
@@ -101,7 +103,12 @@ describe('CiteSourceButton', () => {
 describe('CiteTile', () => {
   it('shows a citation without a URL with its details only', () => {
     render(
-      <CiteTile citation={withoutUrl} analyticsClient={new FakeAnalyticsClient()} user={user} />,
+      <CiteTile
+        citation={withoutUrl}
+        analyticsClient={new FakeAnalyticsClient()}
+        user={user}
+        urlLauncher={new FakeUrlLauncher()}
+      />,
     );
     expect(screen.getByText('An interview')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
@@ -110,7 +117,12 @@ describe('CiteTile', () => {
 
   it('shows empty details for a citation without any', () => {
     const { container } = render(
-      <CiteTile citation={{ id: 1 }} analyticsClient={new FakeAnalyticsClient()} user={user} />,
+      <CiteTile
+        citation={{ id: 1 }}
+        analyticsClient={new FakeAnalyticsClient()}
+        user={user}
+        urlLauncher={new FakeUrlLauncher()}
+      />,
     );
     expect(container.querySelector('p')?.textContent).toBe('');
   });

@@ -4,7 +4,6 @@ import type {
   AnalyticsProperties,
 } from '../../platform/analytics/analytics-client';
 import type { UrlLauncher } from '../../platform/url-launcher/url-launcher';
-import { getUrlLauncher } from '../../platform/url-launcher/web-url-launcher';
 import { AppColors } from '../colors/app-colors';
 import { HexColor } from '../colors/hex-color';
 import { AppTextStyles } from '../text/app-text-styles';
@@ -55,8 +54,8 @@ export interface CiteTileProps {
   readonly citation: CitationLike;
   readonly analyticsClient: AnalyticsClient;
   readonly user: CiteUserLike | null | undefined;
-  /** Default: the app's web launcher. */
-  readonly urlLauncher?: UrlLauncher;
+  /** Opens the link; the caller's, as the ui kit reaches no service by itself. */
+  readonly urlLauncher: UrlLauncher;
   /**
    * Told when the link could not be opened. Without it the failure is left unhandled, so the
    * app's guarded zone records it like any other uncaught error.
@@ -88,8 +87,7 @@ function LinkIcon(): ReactElement {
 
 /** One citation: its details and, when it has a URL, a "Learn More" link that opens it. */
 export function CiteTile(props: CiteTileProps): ReactElement {
-  const { citation, analyticsClient, user, onLaunchError } = props;
-  const urlLauncher = props.urlLauncher ?? getUrlLauncher();
+  const { citation, analyticsClient, user, urlLauncher, onLaunchError } = props;
   const hasUrl = typeof citation.url === 'string' && citation.url !== '';
   const follow = (): void => {
     void followCitationLink({ citation, analyticsClient, user, urlLauncher }).catch(

@@ -5,7 +5,7 @@ import { useBloc, useBlocState, useRepository } from '../../../lib/state/react';
 import { InfoCard } from '../../../packages/info-card';
 import { FloorSwitcher, type MapController } from '../../../packages/map';
 import { analyticsToken, type Analytics } from '../../../platform/analytics/analytics';
-import { getUrlLauncher } from '../../../platform/url-launcher/web-url-launcher';
+import { urlLauncherToken } from '../../../platform/url-launcher/url-launcher';
 import type { User } from '../../../repository/models/user.model';
 import { AppColors } from '../../../ui/colors/app-colors';
 import { KelvoDialogs } from '../../../ui/dialogs/kelvo-dialogs';
@@ -236,6 +236,7 @@ function Hud(props: {
   readonly onBanner: () => void;
 }): ReactElement | null {
   const { state, home, user, environment, log: logger } = props;
+  const urlLauncher = useRepository(urlLauncherToken);
   if (state.isHudVisible && (state.place !== null || state.world !== null)) {
     const id = state.isPlaceSelected ? state.place?.id : state.world?.id;
     return (
@@ -289,7 +290,7 @@ function Hud(props: {
             }}
             onWebLinkTapped={(url) => {
               logger.info(`Tapped on object url with url: ${url}`);
-              if (url) void getUrlLauncher().launch(url);
+              if (url) void urlLauncher.launch(url);
             }}
             onStoryTapped={(storyId) => {
               logger.info(`Show story player with id: ${storyId}`);

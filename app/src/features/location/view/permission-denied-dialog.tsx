@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { useBloc, useRepository } from '../../../lib/state/react';
 import { isDenied, isPermanentlyDenied } from '../../../platform/permissions/permission-service';
-import { getUrlLauncher } from '../../../platform/url-launcher/web-url-launcher';
+import { urlLauncherToken } from '../../../platform/url-launcher/url-launcher';
 import { KelvoFilledElevatedButton } from '../../../ui/components/kelvo-filled-elevated-button';
 import { OutlinedButton } from '../../../ui/dialogs/view/dialog-buttons';
 import { DialogImage, DialogMessage, DialogTitle } from '../../../ui/dialogs/view/dialog-frame';
@@ -17,6 +17,7 @@ export const BROWSER_SETTINGS_HINT =
 export function PermissionDeniedDialog(_props: DialogBodyProps): ReactElement {
   const location = useBloc(LocationCubit);
   const environment = useRepository(locationEnvironmentToken);
+  const urlLauncher = useRepository(urlLauncherToken);
   const [hint, setHint] = useState(false);
 
   useEffect(() => {
@@ -42,7 +43,7 @@ export function PermissionDeniedDialog(_props: DialogBodyProps): ReactElement {
       <KelvoFilledElevatedButton label="Go To Settings" action={() => void goToSettings()} />
       <OutlinedButton
         label="Location privacy policy"
-        onPress={() => void getUrlLauncher().launch(environment.privacyPolicyUrl)}
+        onPress={() => void urlLauncher.launch(environment.privacyPolicyUrl)}
       />
     </>
   );

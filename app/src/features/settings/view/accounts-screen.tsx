@@ -3,7 +3,7 @@ import { useRoute } from '../../../lib/navigation/navigator-context';
 import { Logger } from '../../../lib/logger/logger';
 import { useBloc, useRepository } from '../../../lib/state/react';
 import { AuthBloc, Authenticated } from '../../../packages/auth';
-import { getUrlLauncher } from '../../../platform/url-launcher/web-url-launcher';
+import { urlLauncherToken } from '../../../platform/url-launcher/url-launcher';
 import { AppColors } from '../../../ui/colors/app-colors';
 import { KelvoDialogs } from '../../../ui/dialogs/kelvo-dialogs';
 import { deleteIcon } from '../../../ui/dialogs/view/icons/delete-icon';
@@ -19,6 +19,7 @@ export function AccountsScreen(): ReactElement {
   const dialogs = useBloc(DialogHelperCubit);
   const environment = useRepository(settingsEnvironmentToken);
   const log = useRepository(Logger);
+  const urlLauncher = useRepository(urlLauncherToken);
 
   const resetSmartGuide = () => {
     const state = authBloc.state;
@@ -53,7 +54,7 @@ export function AccountsScreen(): ReactElement {
         <MenuContainerButton
           icon={privacyIcon}
           label="Privacy Policy"
-          onPress={() => void getUrlLauncher().launch(environment.privacyPolicyUrl)}
+          onPress={() => void urlLauncher.launch(environment.privacyPolicyUrl)}
         />
       </div>
     </main>

@@ -6,7 +6,7 @@ import { renderScreen } from '../../../lib/testing/render-screen';
 import { signedInAuthBloc } from '../../../lib/testing/accounts';
 import { SignOutRequested } from '../../../packages/auth';
 import { FakeUrlLauncher } from '../../../platform/url-launcher/fake-url-launcher';
-import { setUrlLauncher } from '../../../platform/url-launcher/web-url-launcher';
+import type { UrlLauncher } from '../../../platform/url-launcher/url-launcher';
 import { Organization } from '../../../repository/models/organization.model';
 import { User } from '../../../repository/models/user.model';
 import { settingsEnvironmentToken, type SettingsEnvironment } from './settings-environment';
@@ -20,10 +20,11 @@ const environment: SettingsEnvironment = {
   privacyPolicyUrl: 'https://kelvo.test/privacy',
 };
 
-async function renderSettings(user: User) {
+async function renderSettings(user: User, urlLauncher?: UrlLauncher) {
   const authBloc = await signedInAuthBloc(user);
   const { dialogsShown: shown } = renderScreen(<SettingsScreen />, {
     routeName: 'SettingsScreen',
+    urlLauncher,
     providers: [
       <BlocProvider value={authBloc} />,
       <RepositoryProvider value={environment} type={settingsEnvironmentToken} />,
@@ -67,9 +68,8 @@ describe('SettingsScreen', () => {
 
   it('opens the logout dialog and composes the feedback mail', async () => {
     const launcher = new FakeUrlLauncher();
-    setUrlLauncher(launcher);
     const user = userEvent.setup();
-    const { shown } = await renderSettings(new User({ id: 7 }));
+    const { shown } = await renderSettings(new User({ id: 7 }), launcher);
     await user.click(screen.getByRole('button', { name: 'Logout' }));
     await user.click(screen.getByRole('button', { name: 'Give Feedback' }));
     expect(shown).toEqual(['logout']);
@@ -77,9 +77,11 @@ describe('SettingsScreen', () => {
   });
 
   it('offers the feedback dialog when the mail link cannot be opened', async () => {
-    setUrlLauncher(new FakeUrlLauncher({ failing: true }));
     const user = userEvent.setup();
-    const { shown } = await renderSettings(new User({ id: 7 }));
+    const { shown } = await renderSettings(
+      new User({ id: 7 }),
+      new FakeUrlLauncher({ failing: true }),
+    );
     await user.click(screen.getByRole('button', { name: 'Give Feedback' }));
     expect(shown).toEqual(['feedback']);
   });

@@ -5,7 +5,7 @@ import { Logger } from '../../../lib/logger/logger';
 import { useBloc, useBlocListener, useRepository } from '../../../lib/state/react';
 import { AuthBloc, Authenticated } from '../../../packages/auth';
 import { analyticsToken } from '../../../platform/analytics/analytics';
-import { getUrlLauncher } from '../../../platform/url-launcher/web-url-launcher';
+import { urlLauncherToken } from '../../../platform/url-launcher/url-launcher';
 import type { User } from '../../../repository/models/user.model';
 import { AppColors } from '../../../ui/colors/app-colors';
 import { KelvoDialogs } from '../../../ui/dialogs/kelvo-dialogs';
@@ -46,6 +46,7 @@ export function SettingsMenuButtons({ user }: { readonly user: User | null }): R
   const dialogs = useBloc(DialogHelperCubit);
   const environment = useRepository(settingsEnvironmentToken);
   const log = useRepository(Logger);
+  const urlLauncher = useRepository(urlLauncherToken);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
       {user !== null && (
@@ -63,7 +64,7 @@ export function SettingsMenuButtons({ user }: { readonly user: User | null }): R
         label="Give Feedback"
         onPress={() =>
           void composeFeedbackMail({
-            launcher: getUrlLauncher(),
+            launcher: urlLauncher,
             address: environment.supportMailAddress,
             showFeedbackDialog: () => void dialogs.showDialog(KelvoDialogs.feedback),
             onError: (error) => log.handle(error, null, error.message),

@@ -11,7 +11,7 @@ import {
   SignUpRequested,
   UnAuthenticated,
 } from '../../../../packages/auth';
-import { getUrlLauncher } from '../../../../platform/url-launcher/web-url-launcher';
+import { urlLauncherToken } from '../../../../platform/url-launcher/url-launcher';
 import { AppColors } from '../../../../ui/colors/app-colors';
 import { KelvoFilledElevatedButton } from '../../../../ui/components/kelvo-filled-elevated-button';
 import { KelvoLoader } from '../../../../ui/components/kelvo-loader';
@@ -37,6 +37,7 @@ export function SignUp(): ReactElement {
   const authRepository = useRepository(AuthRepository);
   const environment = useRepository(authEnvironmentToken);
   const routes = useRepository(authRoutesToken);
+  const urlLauncher = useRepository(urlLauncherToken);
   const navigator = useNavigator();
   const route = useRoute();
   const snackBar = useSnackBar();
@@ -143,7 +144,7 @@ export function SignUp(): ReactElement {
               <label htmlFor={agreeId}> I agree to the</label>
               <button
                 type="button"
-                onClick={() => void getUrlLauncher().launch(environment.termsOfUseUrl)}
+                onClick={() => void urlLauncher.launch(environment.termsOfUseUrl)}
                 style={{
                   ...AppTextStyles.labelMedium3,
                   minHeight: 44,

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
-import { getUrlLauncher } from '../../../../platform/url-launcher/web-url-launcher';
+import { useRepository } from '../../../../lib/state/react';
+import { urlLauncherToken } from '../../../../platform/url-launcher/url-launcher';
 import { KelvoFilledElevatedButton } from '../../../../ui/components/kelvo-filled-elevated-button';
 import { OutlinedButton } from '../../../../ui/dialogs/view/dialog-buttons';
 import { DialogImage, DialogMessage, DialogTitle } from '../../../../ui/dialogs/view/dialog-frame';
@@ -15,6 +16,7 @@ const PARTNER_MUSEUM_ID = 3;
 
 export function GeoContentLimitDialog({ close, context }: DialogBodyProps): ReactElement {
   const home = context as HomeDialogContext | undefined;
+  const urlLauncher = useRepository(urlLauncherToken);
   const explorePilot = async () => {
     close();
     const controller = home?.mapController() ?? null;
@@ -43,7 +45,7 @@ export function GeoContentLimitDialog({ close, context }: DialogBodyProps): Reac
         label="Learn more about Kelvo"
         trailing={<KelvoIcon path={arrowForwardIcon} size={20} />}
         onPress={() => {
-          if (home?.makerWebPageUrl) void getUrlLauncher().launch(home.makerWebPageUrl);
+          if (home?.makerWebPageUrl) void urlLauncher.launch(home.makerWebPageUrl);
         }}
       />
     </div>
