@@ -1,7 +1,8 @@
 // The map half in Chromium, driven by the app's own map code on the map test page of the local
 // stack ("/__map-test"): pilot-area style, icons and floor tiles from the bucket, the channel
 // between the two halves, and browser geolocation standing in for indoor positioning.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures/test.ts';
 import { consoleLines, expectAccessible, expectConsoleLine } from './fixtures/app.ts';
 import { stackUrl } from './fixtures/stack-settings.ts';
 

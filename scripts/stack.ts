@@ -33,6 +33,7 @@ export interface StackOptions {
 
 export interface RunningStack {
   urls: { app: string; api: string; identity: string };
+  projectId: string;
   stop(): Promise<void>;
 }
 
@@ -171,7 +172,12 @@ function startEmulator(options: StackOptions, projectId: string, log: (l: string
   return child;
 }
 
-function startServer(options: StackOptions, appOrigins: string[], log: (l: string) => void) {
+function startServer(
+  options: StackOptions,
+  projectId: string,
+  appOrigins: string[],
+  log: (l: string) => void,
+) {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     KELVO_API_HOST: '127.0.0.1',
@@ -180,6 +186,8 @@ function startServer(options: StackOptions, appOrigins: string[], log: (l: strin
     KELVO_APP_ORIGINS: appOrigins.join(','),
     KELVO_LOCAL_ENDPOINTS: '1',
     FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${options.ports.auth}`,
+    // The app's tokens name the stack's project; the server accepts only that one.
+    KELVO_FIREBASE_PROJECT_ID: projectId,
   };
   if (options.remoteConfig) env.KELVO_REMOTE_CONFIG = JSON.stringify(options.remoteConfig);
   const child = spawn(
@@ -254,7 +262,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   try {
     const emulator = startEmulator(options, projectId, log);
     children.push(emulator);
-    const server = startServer(options, appOrigins, log);
+    const server = startServer(options, projectId, appOrigins, log);
     children.push(server);
     const appStarted = startApp(options, projectId).then((started) => {
       app = started;
@@ -273,6 +281,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
         api: `http://localhost:${options.ports.api}`,
         identity: identityUrl,
       },
+      projectId,
       stop,
     };
   } catch (error) {
