@@ -1,10 +1,14 @@
 // The local stack: identity emulator, reference server and the app, started together and
 // stopped together. `npm start` and the end-to-end test setup both go through startStack.
+// Stacks side by side (a developer's, a test run's) share nothing but the machine: each has
+// its own ports, data folder and identity emulator process.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { build, createServer, preview, type PreviewServer, type ViteDevServer } from 'vite';
+import { startIdentityEmulator, type RunningIdentityEmulator } from './identity-emulator.ts';
+import { pipeOutput, stopChild, waitFor } from './processes.ts';
 
 export const repoRoot = path.resolve(import.meta.dirname, '..');
 
@@ -75,103 +79,6 @@ export function portFromEnv(name: string, fallback: number): number {
   return port;
 }
 
-async function waitFor(
-  name: string,
-  url: string,
-  child: ChildProcess | null,
-  timeoutMs: number,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let lastProblem = '';
-  while (Date.now() < deadline) {
-    if (child && child.exitCode !== null) {
-      throw new Error(`${name} exited with code ${child.exitCode} before it answered`);
-    }
-    try {
-      const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
-      if (response.ok) return;
-      lastProblem = `HTTP ${response.status}`;
-    } catch (error) {
-      lastProblem = error instanceof Error ? error.message : String(error);
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`${name} did not answer at ${url} within ${timeoutMs} ms (${lastProblem})`);
-}
-
-function pipeOutput(child: ChildProcess, prefix: string, log: (line: string) => void): void {
-  const forward = (chunk: Buffer) => {
-    for (const line of chunk.toString('utf8').split('\n')) {
-      if (line.trim() !== '') log(`${prefix} ${line}`);
-    }
-  };
-  child.stdout?.on('data', forward);
-  child.stderr?.on('data', forward);
-}
-
-function stopChild(child: ChildProcess, timeoutMs: number): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-    }, timeoutMs);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-    child.kill('SIGINT');
-  });
-}
-
-function startEmulator(options: StackOptions, projectId: string, log: (l: string) => void) {
-  const dir = path.join(options.dataDir, 'identity');
-  const exportDir = path.join(dir, 'export');
-  mkdirSync(dir, { recursive: true });
-  const configFile = path.join(dir, 'firebase.json');
-  writeFileSync(
-    configFile,
-    JSON.stringify(
-      {
-        emulators: {
-          auth: { host: '127.0.0.1', port: options.ports.auth },
-          hub: { host: '127.0.0.1', port: options.ports.emulatorHub },
-          logging: { host: '127.0.0.1', port: options.ports.emulatorLogging },
-          ui: { enabled: false },
-          singleProjectMode: true,
-        },
-      },
-      null,
-      2,
-    ),
-  );
-  const args = [
-    'emulators:start',
-    '--only',
-    'auth',
-    '--project',
-    projectId,
-    '--config',
-    configFile,
-    '--export-on-exit',
-    exportDir,
-  ];
-  if (existsSync(path.join(exportDir, 'firebase-export-metadata.json'))) {
-    args.push('--import', exportDir);
-  }
-  const child = spawn(path.join(repoRoot, 'node_modules/.bin/firebase'), args, {
-    cwd: dir,
-    env: {
-      ...process.env,
-      FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
-      FIREBASE_CLI_EXPERIMENTS: '',
-      CI: process.env.CI ?? '',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  pipeOutput(child, '[identity]', log);
-  return child;
-}
-
 function startServer(
   options: StackOptions,
   projectId: string,
@@ -214,6 +121,11 @@ export function appEnv(ports: StackPorts, projectId = DEFAULT_PROJECT): Record<s
   };
 }
 
+/** The `Host` values the app answers: the two names the stack prints and uses. */
+function appHosts(port: number): string[] {
+  return [`localhost:${port}`, `127.0.0.1:${port}`];
+}
+
 async function startApp(options: StackOptions, projectId: string) {
   // VITE_* variables in the environment win over the env file, which is how the stack's
   // ports reach the build.
@@ -246,46 +158,49 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   const log = options.log ?? ((line: string) => console.log(line));
   const projectId = options.projectId ?? DEFAULT_PROJECT;
   mkdirSync(options.dataDir, { recursive: true });
-  const appOrigins = [
-    `http://localhost:${options.ports.app}`,
-    `http://127.0.0.1:${options.ports.app}`,
-  ];
-  const children: ChildProcess[] = [];
+  const appOrigins = appHosts(options.ports.app).map((host) => `http://${host}`);
+  const apiUrl = `http://localhost:${options.ports.api}`;
+  let identity: RunningIdentityEmulator | null = null;
+  let server: ChildProcess | null = null;
   let app: { close(): Promise<void> } | null = null;
 
   const stop = async () => {
     await app?.close().catch(() => undefined);
-    // The emulator exports its accounts on SIGINT; give it time to finish.
-    await Promise.all(children.map((child) => stopChild(child, 10_000)));
+    // The emulator exports its accounts when it stops; give it time to finish.
+    await Promise.all([identity?.stop(), server ? stopChild(server, 10_000) : undefined]);
   };
 
-  try {
-    const emulator = startEmulator(options, projectId, log);
-    children.push(emulator);
-    const server = startServer(options, projectId, appOrigins, log);
-    children.push(server);
-    const appStarted = startApp(options, projectId).then((started) => {
-      app = started;
-    });
-    const identityUrl = `http://127.0.0.1:${options.ports.auth}`;
-    const apiUrl = `http://127.0.0.1:${options.ports.api}`;
-    await Promise.all([
-      waitFor('identity emulator', `${identityUrl}/`, emulator, 90_000),
-      waitFor('reference server', `${apiUrl}/health`, server, 60_000),
-      appStarted,
-    ]);
-    await waitFor('app', `http://127.0.0.1:${options.ports.app}/`, null, 30_000);
-    return {
-      urls: {
-        app: appOrigins[0]!,
-        api: `http://localhost:${options.ports.api}`,
-        identity: identityUrl,
-      },
+  server = startServer(options, projectId, appOrigins, log);
+  const started = await Promise.allSettled([
+    startIdentityEmulator({
+      dir: path.join(options.dataDir, 'identity'),
       projectId,
-      stop,
-    };
+      ports: {
+        auth: options.ports.auth,
+        hub: options.ports.emulatorHub,
+        logging: options.ports.emulatorLogging,
+      },
+      command: path.join(repoRoot, 'node_modules/.bin/firebase'),
+      log,
+    }).then((running) => {
+      identity = running;
+    }),
+    waitFor('reference server', `${apiUrl}/health`, server, 60_000),
+    startApp(options, projectId).then((running) => {
+      app = running;
+    }),
+  ]);
+  try {
+    const failed = started.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
+    await waitFor('app', `http://127.0.0.1:${options.ports.app}/`, null, 30_000);
   } catch (error) {
     await stop();
     throw error;
   }
+  return {
+    urls: { app: appOrigins[0]!, api: apiUrl, identity: identity!.url },
+    projectId,
+    stop,
+  };
 }
