@@ -3,10 +3,18 @@
 // Stacks side by side (a developer's, a test run's) share nothing but the machine: each has
 // its own ports, data folder and identity emulator process.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { build, createServer, preview, type PreviewServer, type ViteDevServer } from 'vite';
+import type { AppSettings } from '../app/src/app/settings.ts';
+import {
+  appSecurityHeaders,
+  appSettingsFor,
+  hasInlineScript,
+  inlineStyleHashes,
+} from './app-headers.ts';
+import { appServerGuard } from './app-server.ts';
 import { startIdentityEmulator, type RunningIdentityEmulator } from './identity-emulator.ts';
 import { pipeOutput, stopChild, waitFor } from './processes.ts';
 
@@ -121,35 +129,68 @@ export function appEnv(ports: StackPorts, projectId = DEFAULT_PROJECT): Record<s
   };
 }
 
-/** The `Host` values the app answers: the two names the stack prints and uses. */
+/**
+ * Builds run one at a time: the stack's ports reach a build through `VITE_*` variables of this
+ * process's environment, which two builds at once would overwrite for each other.
+ */
+let buildQueue: Promise<unknown> = Promise.resolve();
+
+function withAppEnv<T>(env: Record<string, string>, step: () => Promise<T>): Promise<T> {
+  const run = buildQueue.then(async () => {
+    // VITE_* variables in the environment win over the env file.
+    Object.assign(process.env, env);
+    return step();
+  });
+  buildQueue = run.catch(() => undefined);
+  return run;
+}
+
+/** The `Host` values the app server answers: the two names the stack prints and uses. */
 function appHosts(port: number): string[] {
   return [`localhost:${port}`, `127.0.0.1:${port}`];
 }
 
 async function startApp(options: StackOptions, projectId: string) {
-  // VITE_* variables in the environment win over the env file, which is how the stack's
-  // ports reach the build.
-  Object.assign(process.env, appEnv(options.ports, projectId));
   const configFile = path.join(repoRoot, 'vite.config.ts');
   const server = { host: '127.0.0.1', port: options.ports.app, strictPort: true };
+  const hosts = appHosts(options.ports.app);
+  const env = appEnv(options.ports, projectId);
   if (options.appMode === 'dev') {
-    const dev: ViteDevServer = await createServer({
-      configFile,
-      mode: 'localstack',
-      server,
-      logLevel: 'warn',
+    // The dev server serves sources with inline scripts of its own (hot reload), so it sends
+    // the headers without the policy; the build is what the policy is made for.
+    const dev: ViteDevServer = await withAppEnv(env, async () => {
+      const { 'Content-Security-Policy': _policy, ...headers } = appSecurityHeaders(
+        appSettingsFor('localstack'),
+        { styleHashes: [] },
+      );
+      return createServer({
+        configFile,
+        mode: 'localstack',
+        server,
+        logLevel: 'warn',
+        plugins: [appServerGuard({ hosts, headers })],
+      });
     });
     await dev.listen();
     return { close: () => dev.close() };
   }
   const outDir = options.appOutDir ?? path.join(repoRoot, 'dist/app');
-  await build({ configFile, mode: 'localstack', logLevel: 'warn', build: { outDir } });
+  const settings: AppSettings = await withAppEnv(env, async () => {
+    await build({ configFile, mode: 'localstack', logLevel: 'warn', build: { outDir } });
+    return appSettingsFor('localstack');
+  });
+  const page = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  if (hasInlineScript(page)) {
+    throw new Error("The built index.html has an inline script, which the app's policy blocks");
+  }
+  const headers = appSecurityHeaders(settings, { styleHashes: inlineStyleHashes(page) });
   const served: PreviewServer = await preview({
     configFile,
     mode: 'localstack',
     preview: server,
     build: { outDir },
     logLevel: 'warn',
+    plugins: [appServerGuard({ hosts, headers })],
   });
   return { close: () => served.close() };
 }
