@@ -206,9 +206,16 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   let app: { close(): Promise<void> } | null = null;
 
   const stop = async () => {
+    // The services are signalled first, at once. After a Ctrl-C the terminal has signalled
+    // every process of the group already, and the emulator takes a second SIGINT that comes
+    // more than 100 ms after the first as "stop right now", which would cut its export of the
+    // accounts short; one that follows at once it ignores.
+    const services = Promise.all([
+      identity?.stop(),
+      server ? stopChild(server, 10_000) : undefined,
+    ]);
     await app?.close().catch(() => undefined);
-    // The emulator exports its accounts when it stops; give it time to finish.
-    await Promise.all([identity?.stop(), server ? stopChild(server, 10_000) : undefined]);
+    await services;
   };
 
   server = startServer(options, projectId, appOrigins, log);
