@@ -153,6 +153,24 @@ describe('the policy, built from the flavor settings', () => {
   });
 });
 
+describe('the production hosting as the README describes it', () => {
+  it('sends the headers the builder makes of app/.env.production', () => {
+    const readme = readFileSync(path.join(appRoot, '..', 'README.md'), 'utf8');
+    const block = /as shipped they are:\n+```\n([\s\S]*?)\n```/.exec(readme)?.[1];
+    expect(block, "the README's production headers").toBeDefined();
+    const documented = Object.fromEntries(
+      block!
+        .split('\n')
+        .map((line) => [line.slice(0, line.indexOf(':')), line.slice(line.indexOf(':') + 2)]),
+    );
+    expect(documented).toEqual(
+      appSecurityHeaders(parseSettings(PRODUCTION), {
+        styleHashes: ["'sha256-<splash style hash>'"],
+      }),
+    );
+  });
+});
+
 describe('the built page', () => {
   it('names each inline style by the hash of exactly the text between its tags', () => {
     // sha256 of "a{}" and of a lone line break: browsers hash the text as it is, untrimmed.
