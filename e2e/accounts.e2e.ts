@@ -11,9 +11,8 @@ import {
   uniqueEmail,
 } from './fixtures/sign-up.ts';
 import { expect, test } from './fixtures/signed-up-user.ts';
-import { stackUrl } from './fixtures/stack-settings.ts';
+import { stackProjectId, stackUrl } from './fixtures/stack-settings.ts';
 
-const PROJECT = 'demo-kelvo';
 const API_KEY = 'demo-api-key';
 
 function identityApi(path: string): string {
@@ -54,7 +53,7 @@ interface EmulatorUser {
 
 /** The emulator's account of an address, asked with the emulator's owner credentials. */
 async function emulatorAccount(email: string): Promise<EmulatorUser | null> {
-  const response = await fetch(identityApi(`projects/${PROJECT}/accounts:lookup`), {
+  const response = await fetch(identityApi(`projects/${stackProjectId()}/accounts:lookup`), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
     body: JSON.stringify({ email: [email] }),
@@ -217,7 +216,7 @@ test.describe('accounts', () => {
     await expectAccessible(page);
 
     const response = await fetch(
-      `${stackUrl('identity')}/emulator/v1/projects/${PROJECT}/oobCodes`,
+      `${stackUrl('identity')}/emulator/v1/projects/${stackProjectId()}/oobCodes`,
     );
     const { oobCodes } = (await response.json()) as {
       oobCodes: Array<{ email: string; requestType: string }>;

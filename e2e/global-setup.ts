@@ -1,9 +1,10 @@
-// Starts the whole local stack once for the run, on free ports, with a fresh data folder.
+// Starts the whole local stack once for the run, on free ports, with a fresh data folder and an
+// identity project of its own, so that nothing of another stack on this machine is seen.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { freeStackPorts, startStack } from '../scripts/stack.ts';
-import { E2E_REMOTE_CONFIG } from './fixtures/stack-settings.ts';
+import { E2E_REMOTE_CONFIG, uniqueProjectId } from './fixtures/stack-settings.ts';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelvo-e2e-'));
@@ -16,6 +17,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     // A build of its own, so that parallel runs never serve each other's files.
     appOutDir: path.join(dataDir, 'app'),
     remoteConfig: E2E_REMOTE_CONFIG,
+    projectId: uniqueProjectId('e2e'),
     log: (line) => {
       lines.push(line);
       if (process.env.KELVO_E2E_VERBOSE) console.log(line);
@@ -27,6 +29,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.KELVO_E2E_APP_URL = stack.urls.app;
   process.env.KELVO_E2E_API_URL = stack.urls.api;
   process.env.KELVO_E2E_IDENTITY_URL = stack.urls.identity;
+  process.env.KELVO_E2E_PROJECT_ID = stack.projectId;
   return async () => {
     await stack.stop();
     rmSync(dataDir, { recursive: true, force: true });

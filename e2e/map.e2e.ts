@@ -1,7 +1,8 @@
 // The map half in Chromium, driven by the app's own map code on the map test page of the local
 // stack ("/__map-test"): pilot-area style, icons and floor tiles from the bucket, the channel
 // between the two halves, and browser geolocation standing in for indoor positioning.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures/test.ts';
 import { consoleLines, expectAccessible, expectConsoleLine } from './fixtures/app.ts';
 import { stackUrl } from './fixtures/stack-settings.ts';
 
@@ -104,9 +105,22 @@ async function moveCamera(
     .toBe(true);
 }
 
-/** How many distinct colours the map canvas shows: a blank canvas has one or two. */
+/**
+ * How many distinct colours the map canvas shows: a blank canvas has one or two. The screenshot
+ * is decoded on a blank page of the same browser, since the app's own policy keeps `data:`
+ * images out of its pages.
+ */
 async function canvasColours(page: Page): Promise<number> {
   const shot = await page.locator('canvas.maplibregl-canvas').screenshot();
+  const scratch = await page.context().newPage();
+  try {
+    return await countColours(scratch, shot.toString('base64'));
+  } finally {
+    await scratch.close();
+  }
+}
+
+function countColours(page: Page, png: string): Promise<number> {
   return page.evaluate(async (base64) => {
     const image = new Image();
     image.src = `data:image/png;base64,${base64}`;
@@ -121,7 +135,7 @@ async function canvasColours(page: Page): Promise<number> {
     for (let i = 0; i < data.length; i += 4 * 7)
       colours.add((data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!);
     return colours.size;
-  }, shot.toString('base64'));
+  }, png);
 }
 
 test.describe('the map half on the pilot area', () => {

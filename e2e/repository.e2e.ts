@@ -3,7 +3,7 @@
 // contract between the app's requests and readers and the server's answers.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test.ts';
 import { repoRoot } from '../scripts/stack.ts';
 import { stackUrl } from './fixtures/stack-settings.ts';
 import { Logger } from '../app/src/lib/logger/logger';

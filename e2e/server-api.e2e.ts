@@ -1,7 +1,8 @@
 // The reference server against real ID tokens from the identity emulator: sign-up through the
 // emulator's REST API, then the calls the app makes with that token. Works on whichever content
 // set the stack loaded: it finds its content through the indoor venue (world 3).
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
+import { expect, test } from './fixtures/test.ts';
 import { stackUrl } from './fixtures/stack-settings.ts';
 
 interface Identity {

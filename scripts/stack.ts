@@ -1,10 +1,22 @@
 // The local stack: identity emulator, reference server and the app, started together and
 // stopped together. `npm start` and the end-to-end test setup both go through startStack.
+// Stacks side by side (a developer's, a test run's) share nothing but the machine: each has
+// its own ports, data folder and identity emulator process.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { build, createServer, preview, type PreviewServer, type ViteDevServer } from 'vite';
+import type { AppSettings } from '../app/src/app/settings.ts';
+import {
+  appSecurityHeaders,
+  appSettingsFor,
+  hasInlineScript,
+  inlineStyleHashes,
+} from './app-headers.ts';
+import { appServerGuard } from './app-server.ts';
+import { startIdentityEmulator, type RunningIdentityEmulator } from './identity-emulator.ts';
+import { pipeOutput, stopChild, waitFor } from './processes.ts';
 
 export const repoRoot = path.resolve(import.meta.dirname, '..');
 
@@ -33,6 +45,7 @@ export interface StackOptions {
 
 export interface RunningStack {
   urls: { app: string; api: string; identity: string };
+  projectId: string;
   stop(): Promise<void>;
 }
 
@@ -74,104 +87,12 @@ export function portFromEnv(name: string, fallback: number): number {
   return port;
 }
 
-async function waitFor(
-  name: string,
-  url: string,
-  child: ChildProcess | null,
-  timeoutMs: number,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let lastProblem = '';
-  while (Date.now() < deadline) {
-    if (child && child.exitCode !== null) {
-      throw new Error(`${name} exited with code ${child.exitCode} before it answered`);
-    }
-    try {
-      const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
-      if (response.ok) return;
-      lastProblem = `HTTP ${response.status}`;
-    } catch (error) {
-      lastProblem = error instanceof Error ? error.message : String(error);
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`${name} did not answer at ${url} within ${timeoutMs} ms (${lastProblem})`);
-}
-
-function pipeOutput(child: ChildProcess, prefix: string, log: (line: string) => void): void {
-  const forward = (chunk: Buffer) => {
-    for (const line of chunk.toString('utf8').split('\n')) {
-      if (line.trim() !== '') log(`${prefix} ${line}`);
-    }
-  };
-  child.stdout?.on('data', forward);
-  child.stderr?.on('data', forward);
-}
-
-function stopChild(child: ChildProcess, timeoutMs: number): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-    }, timeoutMs);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-    child.kill('SIGINT');
-  });
-}
-
-function startEmulator(options: StackOptions, projectId: string, log: (l: string) => void) {
-  const dir = path.join(options.dataDir, 'identity');
-  const exportDir = path.join(dir, 'export');
-  mkdirSync(dir, { recursive: true });
-  const configFile = path.join(dir, 'firebase.json');
-  writeFileSync(
-    configFile,
-    JSON.stringify(
-      {
-        emulators: {
-          auth: { host: '127.0.0.1', port: options.ports.auth },
-          hub: { host: '127.0.0.1', port: options.ports.emulatorHub },
-          logging: { host: '127.0.0.1', port: options.ports.emulatorLogging },
-          ui: { enabled: false },
-          singleProjectMode: true,
-        },
-      },
-      null,
-      2,
-    ),
-  );
-  const args = [
-    'emulators:start',
-    '--only',
-    'auth',
-    '--project',
-    projectId,
-    '--config',
-    configFile,
-    '--export-on-exit',
-    exportDir,
-  ];
-  if (existsSync(path.join(exportDir, 'firebase-export-metadata.json'))) {
-    args.push('--import', exportDir);
-  }
-  const child = spawn(path.join(repoRoot, 'node_modules/.bin/firebase'), args, {
-    cwd: dir,
-    env: {
-      ...process.env,
-      FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
-      FIREBASE_CLI_EXPERIMENTS: '',
-      CI: process.env.CI ?? '',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  pipeOutput(child, '[identity]', log);
-  return child;
-}
-
-function startServer(options: StackOptions, appOrigins: string[], log: (l: string) => void) {
+function startServer(
+  options: StackOptions,
+  projectId: string,
+  appOrigins: string[],
+  log: (l: string) => void,
+) {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     KELVO_API_HOST: '127.0.0.1',
@@ -180,6 +101,8 @@ function startServer(options: StackOptions, appOrigins: string[], log: (l: strin
     KELVO_APP_ORIGINS: appOrigins.join(','),
     KELVO_LOCAL_ENDPOINTS: '1',
     FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${options.ports.auth}`,
+    // The app's tokens name the stack's project; the server accepts only that one.
+    KELVO_FIREBASE_PROJECT_ID: projectId,
   };
   if (options.remoteConfig) env.KELVO_REMOTE_CONFIG = JSON.stringify(options.remoteConfig);
   const child = spawn(
@@ -206,30 +129,68 @@ export function appEnv(ports: StackPorts, projectId = DEFAULT_PROJECT): Record<s
   };
 }
 
+/**
+ * Builds run one at a time: the stack's ports reach a build through `VITE_*` variables of this
+ * process's environment, which two builds at once would overwrite for each other.
+ */
+let buildQueue: Promise<unknown> = Promise.resolve();
+
+function withAppEnv<T>(env: Record<string, string>, step: () => Promise<T>): Promise<T> {
+  const run = buildQueue.then(async () => {
+    // VITE_* variables in the environment win over the env file.
+    Object.assign(process.env, env);
+    return step();
+  });
+  buildQueue = run.catch(() => undefined);
+  return run;
+}
+
+/** The `Host` values the app server answers: the two names the stack prints and uses. */
+function appHosts(port: number): string[] {
+  return [`localhost:${port}`, `127.0.0.1:${port}`];
+}
+
 async function startApp(options: StackOptions, projectId: string) {
-  // VITE_* variables in the environment win over the env file, which is how the stack's
-  // ports reach the build.
-  Object.assign(process.env, appEnv(options.ports, projectId));
   const configFile = path.join(repoRoot, 'vite.config.ts');
   const server = { host: '127.0.0.1', port: options.ports.app, strictPort: true };
+  const hosts = appHosts(options.ports.app);
+  const env = appEnv(options.ports, projectId);
   if (options.appMode === 'dev') {
-    const dev: ViteDevServer = await createServer({
-      configFile,
-      mode: 'localstack',
-      server,
-      logLevel: 'warn',
+    // The dev server serves sources with inline scripts of its own (hot reload), so it sends
+    // the headers without the policy; the build is what the policy is made for.
+    const dev: ViteDevServer = await withAppEnv(env, async () => {
+      const { 'Content-Security-Policy': _policy, ...headers } = appSecurityHeaders(
+        appSettingsFor('localstack'),
+        { styleHashes: [] },
+      );
+      return createServer({
+        configFile,
+        mode: 'localstack',
+        server,
+        logLevel: 'warn',
+        plugins: [appServerGuard({ hosts, headers })],
+      });
     });
     await dev.listen();
     return { close: () => dev.close() };
   }
   const outDir = options.appOutDir ?? path.join(repoRoot, 'dist/app');
-  await build({ configFile, mode: 'localstack', logLevel: 'warn', build: { outDir } });
+  const settings: AppSettings = await withAppEnv(env, async () => {
+    await build({ configFile, mode: 'localstack', logLevel: 'warn', build: { outDir } });
+    return appSettingsFor('localstack');
+  });
+  const page = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  if (hasInlineScript(page)) {
+    throw new Error("The built index.html has an inline script, which the app's policy blocks");
+  }
+  const headers = appSecurityHeaders(settings, { styleHashes: inlineStyleHashes(page) });
   const served: PreviewServer = await preview({
     configFile,
     mode: 'localstack',
     preview: server,
     build: { outDir },
     logLevel: 'warn',
+    plugins: [appServerGuard({ hosts, headers })],
   });
   return { close: () => served.close() };
 }
@@ -238,45 +199,56 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   const log = options.log ?? ((line: string) => console.log(line));
   const projectId = options.projectId ?? DEFAULT_PROJECT;
   mkdirSync(options.dataDir, { recursive: true });
-  const appOrigins = [
-    `http://localhost:${options.ports.app}`,
-    `http://127.0.0.1:${options.ports.app}`,
-  ];
-  const children: ChildProcess[] = [];
+  const appOrigins = appHosts(options.ports.app).map((host) => `http://${host}`);
+  const apiUrl = `http://localhost:${options.ports.api}`;
+  let identity: RunningIdentityEmulator | null = null;
+  let server: ChildProcess | null = null;
   let app: { close(): Promise<void> } | null = null;
 
   const stop = async () => {
+    // The services are signalled first, at once. After a Ctrl-C the terminal has signalled
+    // every process of the group already, and the emulator takes a second SIGINT that comes
+    // more than 100 ms after the first as "stop right now", which would cut its export of the
+    // accounts short; one that follows at once it ignores.
+    const services = Promise.all([
+      identity?.stop(),
+      server ? stopChild(server, 10_000) : undefined,
+    ]);
     await app?.close().catch(() => undefined);
-    // The emulator exports its accounts on SIGINT; give it time to finish.
-    await Promise.all(children.map((child) => stopChild(child, 10_000)));
+    await services;
   };
 
-  try {
-    const emulator = startEmulator(options, projectId, log);
-    children.push(emulator);
-    const server = startServer(options, appOrigins, log);
-    children.push(server);
-    const appStarted = startApp(options, projectId).then((started) => {
-      app = started;
-    });
-    const identityUrl = `http://127.0.0.1:${options.ports.auth}`;
-    const apiUrl = `http://127.0.0.1:${options.ports.api}`;
-    await Promise.all([
-      waitFor('identity emulator', `${identityUrl}/`, emulator, 90_000),
-      waitFor('reference server', `${apiUrl}/health`, server, 60_000),
-      appStarted,
-    ]);
-    await waitFor('app', `http://127.0.0.1:${options.ports.app}/`, null, 30_000);
-    return {
-      urls: {
-        app: appOrigins[0]!,
-        api: `http://localhost:${options.ports.api}`,
-        identity: identityUrl,
+  server = startServer(options, projectId, appOrigins, log);
+  const started = await Promise.allSettled([
+    startIdentityEmulator({
+      dir: path.join(options.dataDir, 'identity'),
+      projectId,
+      ports: {
+        auth: options.ports.auth,
+        hub: options.ports.emulatorHub,
+        logging: options.ports.emulatorLogging,
       },
-      stop,
-    };
+      command: path.join(repoRoot, 'node_modules/.bin/firebase'),
+      log,
+    }).then((running) => {
+      identity = running;
+    }),
+    waitFor('reference server', `${apiUrl}/health`, server, 60_000),
+    startApp(options, projectId).then((running) => {
+      app = running;
+    }),
+  ]);
+  try {
+    const failed = started.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
+    await waitFor('app', `http://127.0.0.1:${options.ports.app}/`, null, 30_000);
   } catch (error) {
     await stop();
     throw error;
   }
+  return {
+    urls: { app: appOrigins[0]!, api: apiUrl, identity: identity!.url },
+    projectId,
+    stop,
+  };
 }

@@ -1,0 +1,48 @@
+// What the local stack's app server adds to Vite's: it answers only the host names it is
+// configured for, and sends the app's security headers with every answer.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Connect, Plugin } from 'vite';
+
+export interface AppServerGuardOptions {
+  /** The `Host` values the server answers, `name:port`, e.g. `localhost:5173`. */
+  readonly hosts: readonly string[];
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+/**
+ * Whether a request names one of the hosts. A page on another name that resolves to this machine
+ * (DNS rebinding) sends that name, and is refused; so is a request without a `Host`.
+ */
+export function isAllowedHost(host: string | undefined, hosts: readonly string[]): boolean {
+  if (host === undefined) return false;
+  const name = host.trim().toLowerCase();
+  return hosts.some((allowed) => allowed.toLowerCase() === name);
+}
+
+export function appServerMiddleware(options: AppServerGuardOptions): Connect.NextHandleFunction {
+  return (request: IncomingMessage, response: ServerResponse, next: Connect.NextFunction) => {
+    for (const [name, value] of Object.entries(options.headers)) response.setHeader(name, value);
+    if (!isAllowedHost(request.headers.host, options.hosts)) {
+      response.statusCode = 403;
+      response.setHeader('Content-Type', 'text/plain; charset=utf-8');
+      response.end('This host name is not served here.\n');
+      return;
+    }
+    next();
+  };
+}
+
+/** The guard as a Vite plugin, for the preview server of a build and the dev server alike. */
+export function appServerGuard(options: AppServerGuardOptions): Plugin {
+  const middleware = appServerMiddleware(options);
+  return {
+    name: 'kelvo-app-server-guard',
+    // Installed before Vite's own middlewares, so that nothing is answered without the check.
+    configureServer(server) {
+      server.middlewares.use(middleware);
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(middleware);
+    },
+  };
+}
