@@ -66,8 +66,8 @@ test.describe('exploration', () => {
     expect(moved.y).toBeLessThan(band.bottom);
     expect(Math.abs(moved.x - target.x)).toBeLessThan(16);
 
-    // Playwright refuses the click if anything else would take it at the icon's centre.
-    await clock.click();
+    // A tap at that point, as a finger would: whatever lies on top there takes it.
+    await page.mouse.click(moved.x, moved.y);
     await expect(clock).toHaveAttribute('aria-pressed', 'true');
     await expect(hud(page, 'Town Hall Clock')).toBeVisible();
     await expectAccessible(page);
