@@ -223,7 +223,7 @@ test.describe('home', () => {
     const next = page.getByRole('button', { name: 'Smart guide: next landmark' });
     const play = page.getByRole('button', { name: /^Play .*story$/ });
     const endOfRoad = page.getByRole('heading', {
-      name: 'All Stories Revealed: You’re an Kelvo Expert',
+      name: 'All Stories Revealed: You’re a Kelvo Expert',
     });
     const visited: string[] = [];
     for (let step = 0; step < 12 && !(await endOfRoad.isVisible()); step++) {

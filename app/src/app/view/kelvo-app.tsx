@@ -37,6 +37,7 @@ import {
   settingsEnvironmentToken,
   type SettingsEnvironment,
 } from '../../features/settings/view/settings-environment';
+import type { SettingsScreenProps } from '../../features/settings/view/settings-screen-props';
 import { Logger } from '../../lib/logger/logger';
 import type { NavigatorState } from '../../lib/navigation/navigator';
 import { Navigator } from '../../lib/navigation/navigator-view';
@@ -177,7 +178,7 @@ const HomeNavigator = lazyNamed<object>(
   () => import('../../features/location/view/home-navigator'),
   'HomeNavigator',
 );
-const SettingsScreen = lazyNamed<object>(
+const SettingsScreen = lazyNamed<SettingsScreenProps>(
   () => import('../../features/settings/view/settings-screen'),
   'SettingsScreen',
 );
@@ -271,7 +272,12 @@ function environmentsFor(services: KelvoAppServices, flavor: AppFlavor | undefin
       privacyPolicyUrl: settings.privacyPolicyUrl,
     },
     home: {
-      settingsScreen: () => lazyPage('SettingsScreen', SettingsScreen),
+      settingsScreen: (home) =>
+        pageRoute('SettingsScreen', () => (
+          <Suspense fallback={<FullScreenLoader />}>
+            <SettingsScreen home={home} />
+          </Suspense>
+        )),
       createExplore: () => new ExploreCubit(),
       renderExplore: ({ user, home, explore }) => (
         <ExploreLayer

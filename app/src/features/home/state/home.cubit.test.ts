@@ -346,6 +346,185 @@ describe('HomeCubit failed fetches', () => {
   });
 });
 
+describe('HomeCubit overlapping selections', () => {
+  // The user had P0 selected, tapped A, then B; the two answers come back in either order.
+  const p0 = () => place(10, [], { name: 'P0' } as Partial<Place>);
+  const a = place(11, [story(1, 'trivia', false)]);
+  const b = place(12, [story(2, 'video', false)]);
+
+  it.each([
+    { a: 'ok', b: 'ok', first: 'A', shown: 'B' },
+    { a: 'ok', b: 'ok', first: 'B', shown: 'B' },
+    { a: 'ok', b: 'fails', first: 'A', shown: 'A' },
+    { a: 'ok', b: 'fails', first: 'B', shown: 'A' },
+    { a: 'fails', b: 'ok', first: 'A', shown: 'B' },
+    { a: 'fails', b: 'ok', first: 'B', shown: 'B' },
+    { a: 'fails', b: 'fails', first: 'A', shown: 'P0' },
+    { a: 'fails', b: 'fails', first: 'B', shown: 'P0' },
+  ])('A $a, B $b, $first answering first: the HUD shows $shown', async (row) => {
+    const before = new HomeState({
+      place: p0(),
+      isPlaceSelected: true,
+      isSelected: true,
+      isHudVisible: true,
+      smartAltNav: nav(true, N.idle, A.active),
+    });
+    const answers = { A: deferred<Place>(), B: deferred<Place>() };
+    f.repository.getPlaceByID.mockImplementation((id) =>
+      id === 11 ? answers.A.promise : answers.B.promise,
+    );
+    const cubit = build(before);
+    const shownWithHud: string[] = [];
+    cubit.subscribe((state) => {
+      const name = state.place?.name ?? '';
+      if (state.isHudVisible && shownWithHud.at(-1) !== name) shownWithHud.push(name);
+    });
+
+    const runs = [
+      cubit.fetchPlace(11, { isOnIconTapped: true }),
+      cubit.fetchPlace(12, { isOnIconTapped: true }),
+    ];
+    const settle = (which: 'A' | 'B') => {
+      const outcome = which === 'A' ? row.a : row.b;
+      if (outcome === 'ok') answers[which].resolve(which === 'A' ? a : b);
+      else answers[which].reject(new Error(`GET ${which} failed`));
+    };
+    settle(row.first as 'A' | 'B');
+    await vi.advanceTimersByTimeAsync(50);
+    settle(row.first === 'A' ? 'B' : 'A');
+    await vi.advanceTimersByTimeAsync(1000);
+    await Promise.all(runs);
+
+    const expected = { A: 'place 11', B: 'place 12', P0: 'P0' }[row.shown];
+    // Nothing else was ever shown on the way: no stale answer, no older snapshot.
+    expect(shownWithHud).toEqual([expected]);
+    expect(cubit.state.place?.name).toBe(expected);
+    expect(cubit.state.isNavigating).toBe(false);
+    expect(cubit.state.isHudVisible).toBe(true);
+    if (row.shown === 'B') {
+      // The map marked B itself when it was tapped.
+      expect(f.map.selectFeature).not.toHaveBeenCalled();
+      expect(cubit.state.smartAltNav).toEqual(nav(true, N.video, A.active));
+    } else {
+      // The map marked B; it follows the selection that is shown instead.
+      expect(f.map.selectFeature.mock.calls).toEqual([['place', row.shown === 'A' ? 11 : 10, '']]);
+    }
+  });
+
+  it('does not let a selection still waiting out its delay finish over a newer one', async () => {
+    const cubit = build();
+    void cubit.updatePlaceWorld({ place: a, isOnIconTapped: true });
+    await vi.advanceTimersByTimeAsync(100);
+    void cubit.updatePlaceWorld({ place: b, isOnIconTapped: true });
+    // A's wait ends now; B's HUD is still 100 ms away and A must not bring it early.
+    await vi.advanceTimersByTimeAsync(199);
+    expect(cubit.state.isHudVisible).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(cubit.state.place?.name).toBe('place 12');
+    expect(cubit.state.isHudVisible).toBe(true);
+    expect(cubit.state.smartAltNav).toEqual(nav(true, N.video, A.active));
+  });
+});
+
+describe('HomeCubit delays', () => {
+  // Each step must wait exactly its delay: one millisecond short, nothing has happened yet.
+  it.each([
+    {
+      name: 'the HUD comes 200 ms after the selection',
+      ms: 200,
+      initial: () => new HomeState(),
+      start: (cubit: HomeCubit) => cubit.updatePlaceWorld({ place: place(5, []) }),
+      done: (state: HomeState) => state.isHudVisible,
+    },
+    {
+      name: 'the idle button is active 100 ms after entering',
+      ms: 100,
+      initial: () => new HomeState(),
+      start: (cubit: HomeCubit) => cubit.showIdleButton(),
+      done: (state: HomeState) =>
+        state.smartAltNav.smartAltNavAnimationState === A.active &&
+        state.smartAltNav.smartAltNavState === N.idle,
+    },
+    {
+      name: 'the viewport world comes back 500 ms after a background tap',
+      ms: 500,
+      initial: () =>
+        new HomeState({ place: place(5, []), isPlaceSelected: true, isSelected: true }),
+      start: (cubit: HomeCubit) => cubit.hideHud(),
+      // The world is emitted at once by the update, before its own 200 ms.
+      done: (state: HomeState) => state.world?.id === 2,
+    },
+  ])('$name', async ({ ms, initial, start, done }) => {
+    f.map.currentWorld = world(2, []);
+    const cubit = build(initial());
+    void start(cubit);
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(done(cubit.state)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done(cubit.state)).toBe(true);
+  });
+});
+
+describe('HomeCubit story links', () => {
+  const linked = (fields: Partial<Story>) =>
+    new Story({ id: 40, name: 'The lost bell', guid: 's40', ...fields } as Story);
+
+  it.each([
+    {
+      name: 'selects the place of a story that has one',
+      story: linked({ placeID: 5, place: place(5, []), worldID: 1, world: world(1, []) }),
+      expected: { place: 5, world: null },
+    },
+    {
+      name: 'selects the world of a story without a place',
+      story: linked({ worldID: 1, world: world(1, []) }),
+      expected: { place: null, world: 1 },
+    },
+    {
+      name: 'selects nothing for a story with ids but no records',
+      story: linked({ placeID: 5, worldID: 1 }),
+      expected: null,
+    },
+  ])('$name, selected on the map', async ({ story: s, expected }) => {
+    f.repository.getStoryByID.mockResolvedValue(s);
+    f.repository.getPlaceByID.mockResolvedValue(place(5, []));
+    f.repository.getWorldAddOnsByID.mockResolvedValue(world(1, []));
+    const cubit = build();
+    const run = cubit.getStoryById(40, 'share_link');
+    await vi.advanceTimersByTimeAsync(300);
+    await run;
+    expect(f.repository.getStoryByID).toHaveBeenCalledWith(40);
+    expect(f.analytics.shareLinkVisited).toHaveBeenCalledWith(
+      '40',
+      'The lost bell',
+      'story',
+      'share_link',
+    );
+    if (expected === null) {
+      expect(f.repository.getPlaceByID).not.toHaveBeenCalled();
+      expect(f.repository.getWorldAddOnsByID).not.toHaveBeenCalled();
+      expect(f.map.selectFeature).not.toHaveBeenCalled();
+      return;
+    }
+    expect(cubit.state.place?.id ?? null).toBe(expected.place);
+    expect(cubit.state.world?.id ?? null).toBe(expected.world);
+    expect(cubit.state.isSelected).toBe(true);
+    expect(f.map.selectFeature).toHaveBeenCalledWith(
+      expected.place !== null ? 'place' : 'world',
+      expected.place ?? expected.world,
+      '',
+    );
+  });
+
+  it('logs a story that cannot be fetched and passes nothing on', async () => {
+    f.repository.getStoryByID.mockRejectedValue(new Error('GET failed'));
+    const cubit = build();
+    await expect(cubit.getStoryById(40, '')).resolves.toBeUndefined();
+    expect(f.log.handle).toHaveBeenCalled();
+    expect(f.analytics.shareLinkVisited).not.toHaveBeenCalled();
+  });
+});
+
 describe('HomeCubit smart guide', () => {
   const selected = (): HomeState =>
     new HomeState({

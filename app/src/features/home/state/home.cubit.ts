@@ -91,6 +91,14 @@ export interface UpdatePlaceWorldOptions {
 
 const enableNextButton = 'enable_next_button';
 
+interface SelectionAnswer {
+  readonly ticket: number;
+  readonly kind: 'world' | 'place';
+  readonly record: World | Place;
+  readonly isOnIconTapped: boolean;
+  readonly selectOnMap: boolean;
+}
+
 const defaultDelay = (ms: number): Promise<void> =>
   new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -109,6 +117,14 @@ export class HomeCubit extends Cubit<HomeState> {
   private readonly _readBool: (key: string) => boolean | null;
   private readonly _log: HomeLog;
   private readonly _delay: (ms: number) => Promise<void>;
+  // Overlapping selections: each fetch takes a ticket; the newest answer shown wins.
+  private _lastTicket = 0;
+  private _shownTicket = 0;
+  private readonly _pending = new Set<number>();
+  private _held: SelectionAnswer | null = null;
+  private _settled: HomeState | null = null;
+  // Bumped by every new selection, so that a superseded one does not finish over it.
+  private _selectionGeneration = 0;
 
   constructor(options: HomeCubitOptions, initialState: HomeState = new HomeState()) {
     super(initialState);
@@ -159,15 +175,28 @@ export class HomeCubit extends Cubit<HomeState> {
   ): Promise<World | Place | null> {
     const isOnIconTapped = options.isOnIconTapped ?? false;
     const selectOnMap = options.selectOnMap ?? false;
-    const before = this.state;
+    const ticket = ++this._lastTicket;
+    // The selection to return to when this fetch and every one overlapping it fail.
+    if (this._pending.size === 0) this._settled = this.state;
+    this._pending.add(ticket);
     this.emitAutoNavigating();
+    let record: World | Place;
     try {
       const user = this._user();
-      const record =
+      record =
         kind === 'world'
           ? await this.repository.getWorldAddOnsByID(id, user.id)
           : await this.repository.getPlaceByID(id, user.id);
-      if (this.isClosed) return record;
+    } catch (error) {
+      this._pending.delete(ticket);
+      this._log.handle(error, error instanceof Error ? error.stack : null, `fetch ${kind} failed`);
+      if (this.isClosed) return null;
+      await this._afterFailure(ticket);
+      return null;
+    }
+    this._pending.delete(ticket);
+    if (this.isClosed) return record;
+    try {
       this._log.info(describeRecord(record));
       if (options.logShareLinkInsight ?? false) {
         this._analytics.shareLinkVisited(
@@ -177,20 +206,53 @@ export class HomeCubit extends Cubit<HomeState> {
           options.logShareLinkInsightSource ?? '',
         );
       }
-      await this.updatePlaceWorld({
-        world: kind === 'world' ? (record as World) : null,
-        place: kind === 'place' ? (record as Place) : null,
-        selectOnMap,
-        isOnIconTapped,
-        trackSource: isOnIconTapped ? 'user_tapped' : null,
-      });
+      const answer: SelectionAnswer = { ticket, kind, record, isOnIconTapped, selectOnMap };
+      // An answer older than one already shown never replaces it.
+      if (ticket < this._shownTicket) return record;
+      // A newer request is still out: this answer waits, shown only if that one fails.
+      if (this._newerPending(ticket)) {
+        if (this._held === null || this._held.ticket < ticket) this._held = answer;
+        return record;
+      }
+      await this._show(answer);
       return record;
     } catch (error) {
       this._log.handle(error, error instanceof Error ? error.stack : null, `fetch ${kind} failed`);
-      if (this.isClosed) return null;
-      await this._recoverFrom(before);
       return null;
     }
+  }
+
+  private _newerPending(ticket: number): boolean {
+    for (const other of this._pending) if (other > ticket) return true;
+    return false;
+  }
+
+  private _show(answer: SelectionAnswer): Promise<void> {
+    this._shownTicket = answer.ticket;
+    this._held = null;
+    return this.updatePlaceWorld({
+      world: answer.kind === 'world' ? (answer.record as World) : null,
+      place: answer.kind === 'place' ? (answer.record as Place) : null,
+      // A newer request failed: the map still marks its icon and must follow this answer.
+      selectOnMap: answer.selectOnMap || answer.ticket !== this._lastTicket,
+      isOnIconTapped: answer.isOnIconTapped,
+      trackSource: answer.isOnIconTapped ? 'user_tapped' : null,
+    });
+  }
+
+  /**
+   * A failed fetch decides nothing while another request of the same burst is out. Once none
+   * is, the newest answer that arrived is shown (selected on the map, which still marks the
+   * icon tapped last), or else the selection from before the burst comes back.
+   */
+  private async _afterFailure(ticket: number): Promise<void> {
+    if (ticket < this._shownTicket || this._pending.size > 0) return;
+    const held = this._held;
+    if (held !== null && held.ticket > this._shownTicket) {
+      await this._show(held);
+      return;
+    }
+    await this._recoverFrom(this._settled ?? this.state);
   }
 
   /**
@@ -211,6 +273,8 @@ export class HomeCubit extends Cubit<HomeState> {
           smartAltNav: before.smartAltNav,
         }),
       );
+      // The map marked the icon that failed; it follows the selection that came back.
+      if (before.isSelected) await this.selectCurrentObjectOnMap();
       return;
     }
     this.emit(this.state.copyWith({ isNavigating: false, isSelected: false }));
@@ -222,6 +286,7 @@ export class HomeCubit extends Cubit<HomeState> {
     const world = options.world ?? null;
     const place = options.place ?? null;
     this._log.info('updating place world');
+    const generation = ++this._selectionGeneration;
     if (world !== null) {
       this._log.info(`updating to world ${world.name}`);
       this.emit(this.state.copyWithNullablePlaceWorld(null, world, false));
@@ -232,7 +297,7 @@ export class HomeCubit extends Cubit<HomeState> {
       this.emit(this.state.copyWithNullablePlaceWorld(place, null, true));
     }
     await this._delay(200);
-    if (this.isClosed) return;
+    if (this.isClosed || generation !== this._selectionGeneration) return;
     await this.initialiseSmartStrory(
       options.isOnIconTapped ?? false,
       options.selectOnMap ?? false,
@@ -436,6 +501,7 @@ export class HomeCubit extends Cubit<HomeState> {
   async hideHud(): Promise<void> {
     this.deeplinkCubit.reset();
     if (!this.state.isSelected) return;
+    this._selectionGeneration++;
     this.emit(
       this.state.copyWithNullablePlaceWorld(null, null, false, {
         isSelected: false,
@@ -446,6 +512,23 @@ export class HomeCubit extends Cubit<HomeState> {
     await this._delay(500);
     if (this.isClosed) return;
     void this.updatePlaceWorld({ world: this._mapController?.currentWorld ?? null });
+  }
+
+  /** A story reached by a link: its place, or else its world, becomes the selection. */
+  async getStoryById(storyId: number, source: string): Promise<void> {
+    try {
+      const story = await this.repository.getStoryByID(storyId);
+      if (this.isClosed) return;
+      this._log.info(describeRecord(story));
+      this._analytics.shareLinkVisited(String(story.id), story.name, 'story', source);
+      if (story.placeID !== null && story.place !== null) {
+        await this.fetchPlace(story.placeID, { selectOnMap: true });
+      } else if (story.worldID !== null && story.world !== null) {
+        await this.fetchWorld(story.worldID, { selectOnMap: true });
+      }
+    } catch (error) {
+      this._log.handle(error, error instanceof Error ? error.stack : null, 'fetch story failed');
+    }
   }
 
   /** A story icon or media button: the story player comes with its own issue. */
@@ -536,7 +619,7 @@ function selectionImageUrl(record: {
   return first.thumbnailFileUrl ?? record.primaryImageURL ?? '';
 }
 
-function describeRecord(record: World | Place): string {
+function describeRecord(record: World | Place | Story): string {
   try {
     return JSON.stringify(record.toJson());
   } catch {

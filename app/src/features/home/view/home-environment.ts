@@ -21,10 +21,16 @@ export interface HomeLocation {
   checkLocationPermission(options: { readonly requestPermission: boolean }): Promise<boolean>;
 }
 
+/** What the settings screens may ask of the home page that opened them. */
+export interface HomeSettingsLink {
+  /** The smart guide was reset from the account screen. */
+  smartGuideWasReset(): void;
+}
+
 /** What the home page needs from the rest of the app; the app root provides it. */
 export interface HomeEnvironment {
-  /** The settings screen. */
-  settingsScreen(): Route;
+  /** The settings screen, opened from this home page. */
+  settingsScreen(home?: HomeSettingsLink): Route;
   /** The explore screen's state holder, one per home page. */
   createExplore(): HomeExploreHolder;
   /** The map layer, wired to the home controller. */

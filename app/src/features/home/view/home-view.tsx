@@ -21,14 +21,14 @@ import {
   type HomeEnvironment,
   type HomeExploreHolder,
 } from './home-environment';
+import { GeoContextBanner } from './geo-context-banner';
 import { SmartAltNavWidget } from './smart-alt-nav-widget';
+import './home-view.css';
 
 const qrIcon =
   'M3 11h8V3H3zm2-6h4v4H5zM3 21h8v-8H3zm2-6h4v4H5zM13 3v8h8V3zm6 6h-4V5h4zm0 10h2v2h-2zm-6-6h2v2h-2zm2 2h2v2h-2zm-2 2h2v2h-2zm2 2h2v2h-2zm2-2h2v2h-2zm0-4h2v2h-2zm2 2h2v2h-2z';
 const crosshairIcon =
   'M12 8c-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4m8.94 3A8.994 8.994 0 0 0 13 3.06V1h-2v2.06A8.994 8.994 0 0 0 3.06 11H1v2h2.06A8.994 8.994 0 0 0 11 20.94V23h2v-2.06A8.994 8.994 0 0 0 20.94 13H23v-2zM12 19c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7';
-const locationOffIcon =
-  'M12 6.5c1.38 0 2.5 1.12 2.5 2.5 0 .74-.33 1.39-.83 1.85l3.63 3.63c.98-1.86 1.7-3.8 1.7-5.48 0-3.87-3.13-7-7-7-1.98 0-3.76.83-5.04 2.15l3.19 3.19c.46-.52 1.11-.84 1.85-.84m4.37 9.6-4.63-4.63-.11-.11L3.27 3 2 4.27l3.18 3.18C5.07 7.95 5 8.47 5 9c0 5.25 7 13 7 13s1.67-1.85 3.38-4.35L18.73 21 20 19.73z';
 /**
  * What the home page draws for the signed-in user: the map, the HUD, the buttons and the
  * smart guide. It reads the page's state holders from the providers above it and listens to
@@ -103,9 +103,7 @@ export function HomeView({ user }: { readonly user: User }): ReactElement {
         }}
       />
       <div style={{ position: 'absolute', inset: 0, zIndex: 2, pointerEvents: 'none' }}>
-        <div style={{ pointerEvents: 'auto' }}>
-          <SmartAltNavWidget state={state} home={home} remoteFlag={environment.remoteFlag} />
-        </div>
+        <SmartAltNavWidget state={state} home={home} remoteFlag={environment.remoteFlag} />
       </div>
       {/*
         Drawn beneath the HUD and the buttons but read after them: the HUD comes first, the
@@ -126,6 +124,13 @@ const visuallyHidden = {
   clipPath: 'inset(50%)',
   whiteSpace: 'nowrap',
 } as const;
+
+/**
+ * 40 px above the bottom edge without a bottom inset, 20 px above the inset with one. The
+ * clamp is a step in plain CSS: 20 px extra at an inset of 0, none once there is any inset.
+ */
+export const BOTTOM_ROW_MARGIN =
+  'calc(20px + var(--kelvo-safe-bottom, 0px) + clamp(0px, 20px - 1000 * var(--kelvo-safe-bottom, 0px), 20px))';
 
 function HomeLayout(props: {
   readonly state: HomeState;
@@ -159,14 +164,16 @@ function HomeLayout(props: {
           <Hud {...props} />
         </HudFade>
       </header>
+      {/* Only the buttons take taps: the space around and between them belongs to the map. */}
       <div
+        className="kelvo-home-bottom-row"
+        data-testid="home-bottom-row"
         style={{
-          pointerEvents: 'auto',
           display: 'flex',
           justifyContent: 'space-between',
           alignItems: 'flex-end',
           margin: '0 20px',
-          marginBottom: 'max(40px, calc(20px + var(--kelvo-safe-bottom, 0px)))',
+          marginBottom: BOTTOM_ROW_MARGIN,
         }}
       >
         {mapController !== null ? (
@@ -187,20 +194,32 @@ function HomeLayout(props: {
             icon={qrIcon}
             onPress={() => props.log.info('QR scanner requested')}
           />
-          <SettingsButton environment={props.environment} />
+          <SettingsButton environment={props.environment} home={props.home} />
         </div>
       </div>
     </div>
   );
 }
 
-function SettingsButton({ environment }: { readonly environment: HomeEnvironment }): ReactElement {
+function SettingsButton({
+  environment,
+  home,
+}: {
+  readonly environment: HomeEnvironment;
+  readonly home: HomeCubit;
+}): ReactElement {
   const navigator = useNavigator();
+  const link = {
+    // The page may have gone (a sign-out) while the account screen was open.
+    smartGuideWasReset: () => {
+      if (!home.isClosed) void home.showIdleButton();
+    },
+  };
   return (
     <CircularActionButton
       label="Settings"
       icon={settingsIcon}
-      onPress={() => void navigator.push(environment.settingsScreen())}
+      onPress={() => void navigator.push(environment.settingsScreen(link))}
     />
   );
 }
@@ -308,37 +327,6 @@ function Hud(props: {
   return null;
 }
 
-function GeoContextBanner({ onPress }: { readonly onPress: () => void }): ReactElement {
-  return (
-    <button
-      type="button"
-      onClick={onPress}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        margin: 'calc(16px + var(--kelvo-safe-top, 0px)) 40px 0',
-        width: 'calc(100% - 80px)',
-        padding: '12px 16px',
-        border: 'none',
-        borderRadius: 14,
-        // White on the warning colour falls short of AA; the darker ink keeps it readable.
-        background: '#E94375',
-        color: '#1A0010',
-        fontSize: 16,
-        textAlign: 'left',
-        cursor: 'pointer',
-      }}
-    >
-      <span style={{ flex: 1 }}>
-        Looks like you are far away right now.{' '}
-        <span style={{ textDecoration: 'underline', fontWeight: 600 }}>Go to Brennach Pilot</span>
-      </span>
-      <KelvoIcon path={locationOffIcon} size={40} color="#1A0010" />
-    </button>
-  );
-}
-
 function CircularActionButton(props: {
   readonly label: string;
   readonly icon: string;
@@ -358,6 +346,8 @@ function CircularActionButton(props: {
         padding: 0,
         border: 'none',
         borderRadius: 23,
+        // Over the map, only the button itself takes taps (see home-view.css).
+        pointerEvents: 'auto',
         background: AppColors.card.css,
         color: AppColors.white.withOpacity(0.7).css,
         cursor: 'pointer',

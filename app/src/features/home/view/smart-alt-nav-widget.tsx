@@ -111,6 +111,8 @@ export function SmartAltNavWidget(props: {
         left: '50%',
         bottom: 'calc(8px + var(--kelvo-safe-bottom, 0px))',
         transform: 'translateX(-50%)',
+        // The round button takes the taps, not the square around it.
+        pointerEvents: 'none',
       }}
     >
       <button
@@ -129,6 +131,7 @@ export function SmartAltNavWidget(props: {
           borderRadius: '50%',
           background: 'transparent',
           cursor: 'pointer',
+          pointerEvents: 'auto',
         }}
       >
         <FadingLayers fade={image} style={fill} testId="smart-alt-nav-animation" />

@@ -79,6 +79,12 @@ function DeleteAccountBody({ close }: DialogBodyProps): ReactElement {
   const startDeletion = () => {
     const auth = authBloc.state;
     if (!(auth instanceof Authenticated)) return;
+    if (auth.user.id === 0) {
+      // No backend user to delete: nothing is sent, and the user still ends on the landing.
+      close();
+      environment.showLandingScreen(navigator);
+      return;
+    }
     void deletion.deleteAccount(auth.user.id);
   };
 

@@ -65,8 +65,8 @@ export function MenuContainerButton(props: {
         alignItems: 'center',
         gap: 14,
         width: '100%',
-        minWidth: 0,
-        maxWidth: 350,
+        // At least 350 wide, as far as the screen allows; never capped on a wide one.
+        minWidth: 'min(350px, 100%)',
         minHeight: 50,
         margin: '0 auto',
         padding: '0 16px',

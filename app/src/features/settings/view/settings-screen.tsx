@@ -15,6 +15,7 @@ import { DialogHelperCubit } from '../../../ui/dialogs/state/dialog-helper.cubit
 import { AccountsScreen } from './accounts-screen';
 import { composeFeedbackMail } from './feedback-mail';
 import { settingsEnvironmentToken } from './settings-environment';
+import type { SettingsHome, SettingsScreenProps } from './settings-screen-props';
 import {
   LogoutButton,
   MenuContainerButton,
@@ -22,8 +23,8 @@ import {
   SettingsTopBar,
 } from './settings-parts';
 
-export function accountsScreenRoute(): Route {
-  return pageRoute('AccountsScreen', () => <AccountsScreen />);
+export function accountsScreenRoute(home?: SettingsHome): Route {
+  return pageRoute('AccountsScreen', () => <AccountsScreen home={home} />);
 }
 
 /**
@@ -41,7 +42,13 @@ export function useShownUser(): User | null {
   return user;
 }
 
-export function SettingsMenuButtons({ user }: { readonly user: User | null }): ReactElement {
+export function SettingsMenuButtons({
+  user,
+  home,
+}: {
+  readonly user: User | null;
+  readonly home?: SettingsHome;
+}): ReactElement {
   const navigator = useNavigator();
   const dialogs = useBloc(DialogHelperCubit);
   const environment = useRepository(settingsEnvironmentToken);
@@ -55,7 +62,7 @@ export function SettingsMenuButtons({ user }: { readonly user: User | null }): R
           label="Account"
           onPress={() => {
             log.debug('Settings section tapped');
-            void navigator.push(accountsScreenRoute());
+            void navigator.push(accountsScreenRoute(home));
           }}
         />
       )}
@@ -75,7 +82,7 @@ export function SettingsMenuButtons({ user }: { readonly user: User | null }): R
   );
 }
 
-export function SettingsScreen(): ReactElement {
+export function SettingsScreen({ home }: SettingsScreenProps = {}): ReactElement {
   const route = useRoute();
   const dialogs = useBloc(DialogHelperCubit);
   const user = useShownUser();
@@ -126,7 +133,7 @@ export function SettingsScreen(): ReactElement {
             ))}
           </ul>
         )}
-        <SettingsMenuButtons user={user} />
+        <SettingsMenuButtons user={user} home={home} />
       </div>
       <div style={{ padding: '32px 20px calc(40px + var(--kelvo-safe-bottom))' }}>
         <LogoutButton onPress={() => void dialogs.showDialog(KelvoDialogs.logout)} />

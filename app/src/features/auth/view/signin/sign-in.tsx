@@ -61,13 +61,12 @@ export function SignIn(): ReactElement {
 
   const logIn = (event?: FormEvent) => {
     event?.preventDefault();
-    const address = email.trim();
-    const emailValid = emailFieldState(address, { submitted, showErrors: true }).valid;
+    const emailValid = emailFieldState(email, { submitted, showErrors: true }).valid;
     const passwordValid = passwordFieldState(password, { submitted }).valid;
     if (emailValid && passwordValid) {
       setSubmitted(false);
-      // The password goes exactly as typed.
-      authBloc.add(new SignInRequested(address, password));
+      // Both go exactly as typed, untrimmed: sign-in checks what the user entered.
+      authBloc.add(new SignInRequested(email, password));
     } else {
       setSubmitted(true);
     }
