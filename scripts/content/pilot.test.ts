@@ -272,6 +272,8 @@ describe('the pilot content set', () => {
         expect(str(obj(l['audioDescription'])['transcript']).length).toBeGreaterThan(200);
       }
     },
+    // One ffprobe process per media file: seconds on a busy machine, not a budget.
+    60_000,
   );
 
   it('matches the map’s icon features to the records, id for id and guid for guid', () => {
