@@ -4,6 +4,7 @@ import {
   dataOf,
   multipartBody,
   NOW_TEXT,
+  protectedEndpoints,
   readData,
   startTestApi,
   type TestApi,
@@ -290,5 +291,35 @@ describe('account deletion', () => {
     // Signing up again makes a new user with a new id.
     const back = await api.signUp('uid-leaving');
     expect(back.id).toBeGreaterThan(stays.id);
+  });
+
+  it('leaves the old token of a deleted account no way to a user, although the token alone still verifies', async () => {
+    const me = await api.signUp('uid-deleted');
+    // Remembered by the server's token cache from here on.
+    expect(
+      (await api.call('GET', '/user/authid/uid-deleted', { token: me.token })).statusCode,
+    ).toBe(200);
+    const checksBefore = api.tokens.revocationChecks;
+    expect((await api.call('DELETE', `/user/${me.id}`, { token: me.token })).statusCode).toBe(200);
+    // What the app does next: the identity account goes too.
+    api.tokens.deleteAccount('uid-deleted');
+    const before = await userCount();
+
+    const again = await createUser(me.token, fieldsFor('uid-deleted'));
+    expect(again.statusCode).toBe(401);
+    expect(again.json()).toEqual({
+      statusCode: 401,
+      error: 'Unauthorized',
+      message: 'The token is not valid',
+    });
+    expect(await userCount()).toBe(before);
+    for (const [method, url, json] of protectedEndpoints(me.id, 'uid-deleted')) {
+      // The account's own endpoints (a creator's public profile is not one of them).
+      if (!url.startsWith('/user') || url.startsWith('/user/ascreator')) continue;
+      const res = await api.call(method, url, { token: me.token, json });
+      expect([401, 403, 404], `${method} ${url}`).toContain(res.statusCode);
+    }
+    // Creating and deleting ask the identity service; everything else trusts the checked token.
+    expect(api.tokens.revocationChecks - checksBefore).toBe(3);
   });
 });

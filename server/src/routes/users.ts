@@ -87,7 +87,8 @@ export const userRoutes: FastifyPluginAsyncZod<UserRoutesOptions> = async (app, 
     scope.post(
       '/user',
       {
-        config: { auth: 'required' },
+        // A token outlives its account: creating a user must not rest on the token alone.
+        config: { auth: 'required', checkRevoked: true },
         schema: {
           body: z.object({
             email: z.string().min(3).max(320),
@@ -192,12 +193,15 @@ export const userRoutes: FastifyPluginAsyncZod<UserRoutesOptions> = async (app, 
   app.delete(
     '/user/:userId',
     {
-      config: { auth: 'required' },
+      config: { auth: 'required', checkRevoked: true },
       schema: { params: z.object({ userId: ID_TEXT }), response: { 200: OK_SCHEMA } },
     },
     async (request) => {
       const me = await api.ownUser(request, idOf(request.params.userId));
       await users.delete(me.id);
+      // The app deletes the identity account next; its tokens must not keep working from the
+      // cache until they expire.
+      app.forgetTokensOf(me.auth_id);
       return { data: 'ok' };
     },
   );
