@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { User } from '../../../app/src/repository/models/user.model.js';
 import {
@@ -116,6 +117,84 @@ describe('createUser (multipart)', () => {
     const noEmail = await createUser(api.tokens.issue('uid-phone', null), fieldsFor('uid-phone'));
     expect(noEmail.statusCode).toBe(403);
   });
+});
+
+describe('malformed multipart bodies on createUser', () => {
+  const part = (name: string, value: string, boundary = 'b') =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const whole = (boundary = 'b') =>
+    ['email', 'authID', 'displayName', 'lastLogin']
+      .map((name) =>
+        part(
+          name,
+          { email: 'uid-mp@example.org', authID: 'uid-mp', displayName: 'M', lastLogin: NOW_TEXT }[
+            name
+          ] ?? '',
+          boundary,
+        ),
+      )
+      .join('') + `--${boundary}--\r\n`;
+  const long = 'x'.repeat(71);
+  const cases: [string, string, string][] = [
+    ['garbage', 'multipart/form-data; boundary=b', '\u0000\u00ff garbage \r\n--'],
+    ['no boundary', 'multipart/form-data', whole()],
+    ['an empty boundary', 'multipart/form-data; boundary=', whole()],
+    ['a boundary over 70 characters', `multipart/form-data; boundary=${long}`, whole(long)],
+    ['a truncated part', 'multipart/form-data; boundary=b', whole().slice(0, 60)],
+    ['no closing delimiter', 'multipart/form-data; boundary=b', whole().replace(/--b--\r\n$/, '')],
+    [
+      'a large preamble',
+      'multipart/form-data; boundary=b',
+      'p'.repeat(64 * 1024) + '\r\n' + whole(),
+    ],
+    [
+      'a part without a name',
+      'multipart/form-data; boundary=b',
+      '--b\r\nX-Other: 1\r\n\r\nv\r\n--b--\r\n',
+    ],
+    [
+      'a repeated field',
+      'multipart/form-data; boundary=b',
+      part('email', 'a@example.org') + whole(),
+    ],
+    ['an empty body', 'multipart/form-data; boundary=b', ''],
+  ];
+
+  it.each(cases)(
+    '%s: 400 in the usual shape, nothing stored, nothing logged as an error',
+    async (_label, contentType, payload) => {
+      const lines: { level: number }[] = [];
+      const stream = new Writable({
+        write(chunk: Buffer, _encoding, done) {
+          lines.push(JSON.parse(chunk.toString()) as { level: number });
+          done();
+        },
+      });
+      const logged = await startTestApi({}, { logger: { stream } });
+      try {
+        const res = await logged.app.inject({
+          method: 'POST',
+          url: '/user',
+          headers: {
+            authorization: `Bearer ${logged.tokens.issue('uid-mp')}`,
+            'content-type': contentType,
+          },
+          payload,
+        });
+        expect(res.statusCode).toBe(400);
+        expect(res.json()).toEqual({
+          statusCode: 400,
+          error: 'Bad Request',
+          message: expect.any(String) as string,
+        });
+        expect(lines.filter((line) => line.level >= 50)).toEqual([]);
+        const stored = await logged.app.db.selectFrom('users').select('id').execute();
+        expect(stored).toEqual([]);
+      } finally {
+        await logged.app.close();
+      }
+    },
+  );
 });
 
 describe('the signed-in user', () => {

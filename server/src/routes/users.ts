@@ -1,7 +1,7 @@
 // The signed-in user: account, last login, likes, consumed marks, smart-guide reset, deletion.
 // The acting user always comes from the verified token; ids in paths and bodies only have to
 // match it.
-import multipart from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { User } from '../../../app/src/repository/models/user.model.js';
 import { userRecord } from '../content/records.js';
@@ -12,6 +12,7 @@ import { AUTH_ID_TEXT, GUID_TEXT, ID_TEXT, idOf, TIMESTAMP_TEXT } from '../schem
 import type { FastifyPluginAsyncZod } from '../schemas/zod-provider.js';
 import type { UserRow } from '../users/user-store.js';
 import type { ApiContext } from './context.js';
+import { readTextForm, TEXT_FORM_BODY_LIMIT } from './text-form.js';
 
 export interface UserRoutesOptions {
   readonly api: ApiContext;
@@ -80,10 +81,12 @@ export const userRoutes: FastifyPluginAsyncZod<UserRoutesOptions> = async (app, 
   // createUser is the one multipart form; its fields are small texts and it carries no files.
   const createUserScope: FastifyPluginAsyncZod = async (scope) => {
     scope.removeContentTypeParser('application/json');
-    await scope.register(multipart, {
-      attachFieldsToBody: 'keyValues',
-      limits: { fields: 8, fieldNameSize: 32, fieldSize: 1024, files: 0, parts: 8 },
-    });
+    scope.addContentTypeParser(
+      'multipart/form-data',
+      { parseAs: 'buffer', bodyLimit: TEXT_FORM_BODY_LIMIT },
+      async (request: FastifyRequest, body: Buffer) =>
+        readTextForm(request.headers['content-type'], body),
+    );
     scope.post(
       '/user',
       {
