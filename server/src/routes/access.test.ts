@@ -91,6 +91,8 @@ describe('tokens', () => {
       });
       expect(res.statusCode, `${method} ${url}`).toBe(200);
       expect(res.json()).toHaveProperty('data');
+      // A user's e-mail, lists and seen marks are kept by no cache.
+      expect(res.headers['cache-control'], `${method} ${url}`).toBe('no-store');
     }
   });
 
@@ -99,6 +101,9 @@ describe('tokens', () => {
       const anonymous = await api.call('GET', url, { token: null });
       expect(anonymous.statusCode, url).toBe(200);
       expect(anonymous.body).not.toMatch(/"IsSeen":(true|false)/);
+      expect(anonymous.headers['cache-control'], url).toBeUndefined();
+      const signedIn = await api.call('GET', url, { token: me.token });
+      expect(signedIn.headers['cache-control'], url).toBe('no-store');
       const empty = await api.call('GET', url, { headers: { authorization: 'Bearer ' } });
       expect(empty.statusCode, url).toBe(200);
       const forged = await api.call('GET', url, { token: 'forged' });

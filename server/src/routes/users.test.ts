@@ -78,6 +78,19 @@ describe('createUser (multipart)', () => {
     expect(await userCount()).toBe(before + 1);
   });
 
+  it('uses up no id when the user exists already, one by one or at once', async () => {
+    const first = await api.signUp('uid-once');
+    const token = api.tokens.issue('uid-once');
+    for (let i = 0; i < 3; i += 1) {
+      const again = await createUser(token, fieldsFor('uid-once'));
+      expect(again.statusCode).toBe(200);
+      expect(again.headers['cache-control']).toBe('no-store');
+    }
+    await Promise.all(Array.from({ length: 4 }, () => createUser(token, fieldsFor('uid-once'))));
+    const next = await api.signUp('uid-after-once');
+    expect(next.id).toBe(first.id + 1);
+  });
+
   it.each([
     ['another auth id', fieldsFor('uid-someone-else', 'uid-mallory@example.org'), 403],
     ['another e-mail', fieldsFor('uid-mallory', 'victim@example.org'), 403],
@@ -193,6 +206,58 @@ describe('malformed multipart bodies on createUser', () => {
       } finally {
         await logged.app.close();
       }
+    },
+  );
+});
+
+describe('last-login times', () => {
+  const unreal = [
+    '2024-13-01 10:00:00.000Z',
+    '2024-00-10 10:00:00.000Z',
+    '2024-02-30 10:00:00.000Z',
+    '2023-02-29 10:00:00.000Z',
+    '2100-02-29 10:00:00.000Z',
+    '2024-04-31 10:00:00.000Z',
+    '2024-05-01 24:00:00.000Z',
+    '2024-05-01 13:60:00.000Z',
+    '2024-05-01 13:45:60.000Z',
+    '0000-05-01 13:45:12.123Z',
+  ];
+
+  it.each(unreal)('refuses %s when signing up and when updating, storing nothing', async (when) => {
+    const before = await userCount();
+    const created = await createUser(api.tokens.issue('uid-unreal'), {
+      ...fieldsFor('uid-unreal'),
+      lastLogin: when,
+    });
+    expect(created.statusCode).toBe(400);
+    expect(created.json()).toEqual({
+      statusCode: 400,
+      error: 'Bad Request',
+      message: 'body/lastLogin must be a real date and time',
+    });
+    expect(await userCount()).toBe(before);
+
+    const me = await api.signUp(`uid-unreal-${before}`);
+    const patched = await api.call('PATCH', '/user', {
+      token: me.token,
+      json: { ID: String(me.id), lastLogin: when },
+    });
+    expect(patched.statusCode).toBe(400);
+    const stored = await api.call('GET', `/user/authid/uid-unreal-${before}`, { token: me.token });
+    expect(dataOf<{ lastLogin: string }>(stored).lastLogin).toBe(NOW_TEXT);
+  });
+
+  it.each(['2024-02-29 23:59:59.999999Z', '2000-02-29 00:00:00Z', '2023-12-31T23:59:59.5Z'])(
+    'takes %s',
+    async (when) => {
+      const me = await api.signUp(`uid-real-${when.slice(0, 4)}`);
+      const patched = await api.call('PATCH', '/user', {
+        token: me.token,
+        json: { ID: String(me.id), lastLogin: when },
+      });
+      expect(patched.statusCode).toBe(200);
+      expect(dataOf<{ lastLogin: string }>(patched).lastLogin).toBe(when);
     },
   );
 });

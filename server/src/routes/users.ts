@@ -8,7 +8,14 @@ import { userRecord } from '../content/records.js';
 import type { ContentKind } from '../db/schema.js';
 import { forbidden, HttpError, notFound } from '../errors.js';
 import { arrayOf, envelope, OK_SCHEMA, recordRef } from '../schemas/records.js';
-import { AUTH_ID_TEXT, GUID_TEXT, ID_TEXT, idOf, TIMESTAMP_TEXT } from '../schemas/requests.js';
+import {
+  AUTH_ID_TEXT,
+  GUID_TEXT,
+  ID_TEXT,
+  idOf,
+  lastLoginOf,
+  TIMESTAMP_TEXT,
+} from '../schemas/requests.js';
 import type { FastifyPluginAsyncZod } from '../schemas/zod-provider.js';
 import type { UserRow } from '../users/user-store.js';
 import type { ApiContext } from './context.js';
@@ -37,6 +44,11 @@ const USER_RESPONSE = { 200: envelope(recordRef(User)) };
 export const userRoutes: FastifyPluginAsyncZod<UserRoutesOptions> = async (app, options) => {
   const { api } = options;
   const { users } = api;
+
+  // Every answer here is one user's own: the account with its e-mail, or its lists.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+  });
 
   const fullUser = async (row: UserRow): Promise<Record<string, unknown>> => {
     const [stories, places, worlds] = await Promise.all([
@@ -71,8 +83,9 @@ export const userRoutes: FastifyPluginAsyncZod<UserRoutesOptions> = async (app, 
       },
     },
     async (request) => {
+      const lastLogin = lastLoginOf(request.body.lastLogin);
       const me = await api.ownUser(request, idOf(request.body.ID));
-      const updated = await users.updateLastLogin(me.id, request.body.lastLogin);
+      const updated = await users.updateLastLogin(me.id, lastLogin);
       if (updated === undefined) throw notFound('user');
       return { data: await fullUser(updated) };
     },
@@ -105,6 +118,7 @@ export const userRoutes: FastifyPluginAsyncZod<UserRoutesOptions> = async (app, 
       async (request, reply) => {
         const identity = request.identity;
         const body = request.body;
+        const lastLogin = lastLoginOf(body.lastLogin);
         // Only for oneself: the auth id and e-mail must be the token's.
         if (identity === null || body.authID !== identity.uid) throw forbidden();
         if (!sameEmail(body.email, identity.email)) {
@@ -114,7 +128,7 @@ export const userRoutes: FastifyPluginAsyncZod<UserRoutesOptions> = async (app, 
           authId: identity.uid,
           email: identity.email ?? body.email,
           displayName: body.displayName,
-          lastLogin: body.lastLogin,
+          lastLogin,
         });
         return reply.code(created ? 201 : 200).send({ data: await fullUser(user) });
       },
