@@ -11,6 +11,7 @@ import { loadContentSet, missingMedia } from './content/load.js';
 import { mediaResolver } from './content/records.js';
 import { seedContent } from './content/seed.js';
 import { errorBody } from './errors.js';
+import { requestSerializer } from './logging.js';
 import { authPlugin } from './plugins/auth.js';
 import { bucketPlugin } from './plugins/bucket.js';
 import { corsPlugin } from './plugins/cors.js';
@@ -54,7 +55,11 @@ function loggerOption(
 ): FastifyServerOptions['logger'] {
   if (logger === undefined || logger === false) return false;
   const base = logger === true ? {} : logger;
-  return { ...base, redact: { paths: [...REDACTED_LOG_PATHS], censor: '[redacted]' } };
+  return {
+    ...base,
+    redact: { paths: [...REDACTED_LOG_PATHS], censor: '[redacted]' },
+    serializers: { ...base.serializers, req: requestSerializer },
+  };
 }
 
 /**

@@ -36,6 +36,10 @@ describe('parseConfig', () => {
       bucketUrl: undefined,
       firebaseProjectId: 'demo-kelvo',
       authEmulatorHost: undefined,
+      logLevel: 'info',
+      logFile: undefined,
+      logMaxBytes: 10 * 1024 * 1024,
+      logFiles: 5,
     });
     expect(Object.isFrozen(config)).toBe(true);
     expect(Object.isFrozen(config.appOrigins)).toBe(true);
@@ -62,6 +66,24 @@ describe('parseConfig', () => {
     expect(config.bucketDir).toBe(tmp);
     expect(config.appOrigins).toEqual(['http://localhost:5173', 'https://kelvo.example:8443']);
     expect(config.localEndpoints).toBe(true);
+  });
+
+  it('reads the log settings: level, file (relative to the working directory) and rotation', () => {
+    const config = parseConfig(
+      {
+        KELVO_LOG_LEVEL: 'warn',
+        KELVO_LOG_FILE: 'logs/server.log',
+        KELVO_LOG_MAX_MB: '0.5',
+        KELVO_LOG_FILES: '2',
+      },
+      { cwd: tmp },
+    );
+    expect(config).toMatchObject({
+      logLevel: 'warn',
+      logFile: path.join(tmp, 'logs', 'server.log'),
+      logMaxBytes: 512 * 1024,
+      logFiles: 2,
+    });
   });
 
   it('lets KELVO_DB_FILE override the file, ":memory:" included; empty values count as unset', () => {
@@ -228,6 +250,14 @@ describe('parseConfig', () => {
         ['KELVO_REMOTE_CONFIG'],
       ],
       ['local endpoints not 0/1', { KELVO_LOCAL_ENDPOINTS: 'yes' }, ['KELVO_LOCAL_ENDPOINTS']],
+      ['an unknown log level', { KELVO_LOG_LEVEL: 'loud' }, ['KELVO_LOG_LEVEL']],
+      ['a log file that is a folder', { KELVO_LOG_FILE: '.' }, ['KELVO_LOG_FILE']],
+      ['a log size of 0', { KELVO_LOG_MAX_MB: '0' }, ['KELVO_LOG_MAX_MB']],
+      ['a log size in words', { KELVO_LOG_MAX_MB: 'ten' }, ['KELVO_LOG_MAX_MB']],
+      ['a negative log size', { KELVO_LOG_MAX_MB: '-1' }, ['KELVO_LOG_MAX_MB']],
+      ['no rotated log files', { KELVO_LOG_FILES: '0' }, ['KELVO_LOG_FILES']],
+      ['a fraction of a log file', { KELVO_LOG_FILES: '2.5' }, ['KELVO_LOG_FILES']],
+      ['too many log files', { KELVO_LOG_FILES: '101' }, ['KELVO_LOG_FILES']],
       [
         'several at once',
         { KELVO_API_PORT: 'x', KELVO_LOCAL_ENDPOINTS: 'on' },
@@ -313,6 +343,9 @@ describe('the README table of the server settings', () => {
       ['KELVO_REMOTE_CONFIG', JSON.stringify(config.remoteConfig)],
       ['KELVO_LOCAL_ENDPOINTS', config.localEndpoints ? '1' : '0'],
       ['KELVO_FIREBASE_PROJECT_ID', config.firebaseProjectId],
+      ['KELVO_LOG_LEVEL', config.logLevel],
+      ['KELVO_LOG_MAX_MB', String(config.logMaxBytes / (1024 * 1024))],
+      ['KELVO_LOG_FILES', String(config.logFiles)],
     ];
     expect(actual.map(([name]) => [name, readme.get(name)])).toEqual(actual);
   });

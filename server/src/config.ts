@@ -42,7 +42,18 @@ export interface Config {
   readonly firebaseProjectId: string;
   /** host:port of the identity emulator, when tokens come from it. */
   readonly authEmulatorHost: string | undefined;
+  /** The least severe log level written. */
+  readonly logLevel: LogLevel;
+  /** Absolute path of the log file, or undefined for standard output. */
+  readonly logFile: string | undefined;
+  /** Size at which the log file is rotated, in bytes. */
+  readonly logMaxBytes: number;
+  /** Rotated log files kept besides the current one. */
+  readonly logFiles: number;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export interface ContentSetChoice {
   /** The folder name, or the path as given. */
@@ -96,6 +107,10 @@ const DEFAULT_CONTENT_ROOT = path.join(REPO_ROOT, 'server', 'content');
 const DEFAULT_PROJECT_ID = 'demo-kelvo';
 const DB_FILE_NAME = 'kelvo.sqlite';
 const MEMORY_DB = ':memory:';
+
+const DEFAULT_LOG_MAX_MB = 10;
+const DEFAULT_LOG_FILES = 5;
+const MB = 1024 * 1024;
 
 const PROJECT_ID = /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/;
 const HOST_AND_PORT = /^[A-Za-z0-9.-]+:\d{1,5}$|^\[[0-9A-Fa-f:]+\]:\d{1,5}$/;
@@ -256,6 +271,33 @@ function settingsSchema(cwd: string, contentRoot: string) {
         })
         .optional(),
     ),
+
+    KELVO_LOG_LEVEL: variable(
+      z
+        .enum(LOG_LEVELS, {
+          error: (issue) =>
+            `must be one of ${LOG_LEVELS.join(', ')} (got ${quote(String(issue.input))})`,
+        })
+        .default('info'),
+    ),
+
+    KELVO_LOG_FILE: variable(text).transform((given, ctx) => {
+      if (given === undefined) return undefined;
+      if (given.includes('\0')) return refuse(ctx, 'must be a file path');
+      const file = path.resolve(cwd, given);
+      if (existsSync(file) && statSync(file).isDirectory()) {
+        return refuse(ctx, `${quote(file)} is a folder, not a log file`);
+      }
+      return file;
+    }),
+
+    KELVO_LOG_MAX_MB: variable(text).transform((given, ctx) =>
+      given === undefined ? DEFAULT_LOG_MAX_MB : positiveNumber(given, ctx),
+    ),
+
+    KELVO_LOG_FILES: variable(text).transform((given, ctx) =>
+      given === undefined ? DEFAULT_LOG_FILES : wholeNumber(given, 1, 100, ctx),
+    ),
   };
 
   return z
@@ -318,6 +360,10 @@ function settingsSchema(cwd: string, contentRoot: string) {
         bucketUrl: settings.KELVO_BUCKET_URL,
         firebaseProjectId: settings.KELVO_FIREBASE_PROJECT_ID,
         authEmulatorHost: settings.FIREBASE_AUTH_EMULATOR_HOST,
+        logLevel: settings.KELVO_LOG_LEVEL,
+        logFile: settings.KELVO_LOG_FILE,
+        logMaxBytes: Math.round(settings.KELVO_LOG_MAX_MB * MB),
+        logFiles: settings.KELVO_LOG_FILES,
       });
     });
 }
@@ -401,6 +447,22 @@ function chosenContentSet(
     return refuse(ctx, `${quote(dir)} has no set.json marked "complete": true`);
   }
   return Object.freeze({ name: given, dir, source: 'KELVO_CONTENT_SET' });
+}
+
+/** A number above zero, fractions allowed ("0.5"). */
+function positiveNumber(given: string, ctx: z.RefinementCtx): number {
+  const value = /^[0-9]{1,9}(?:\.[0-9]{1,6})?$/.test(given) ? Number(given) : NaN;
+  if (!(value > 0)) return refuse(ctx, `must be a number above 0 (got ${quote(given)})`);
+  return value;
+}
+
+/** A whole number from min to max. */
+function wholeNumber(given: string, min: number, max: number, ctx: z.RefinementCtx): number {
+  const value = /^[0-9]{1,9}$/.test(given) ? Number(given) : NaN;
+  if (!(value >= min && value <= max)) {
+    return refuse(ctx, `must be a whole number from ${min} to ${max} (got ${quote(given)})`);
+  }
+  return value;
 }
 
 /** An http(s) base address without credentials, query or fragment, kept without trailing "/". */
