@@ -16,6 +16,7 @@ import { authPlugin } from './plugins/auth.js';
 import { bucketPlugin } from './plugins/bucket.js';
 import { corsPlugin } from './plugins/cors.js';
 import { dbPlugin } from './plugins/db.js';
+import { guardPlugin, SECURITY_HEADERS } from './plugins/guard.js';
 import { analyticsRoutes } from './routes/analytics.js';
 import { apiRoutes } from './routes/api.js';
 import { createApiContext } from './routes/context.js';
@@ -83,6 +84,7 @@ export async function buildServer(
         error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 400;
       void (reply as FastifyReply)
         .code(status)
+        .headers(SECURITY_HEADERS)
         .send(errorBody(status, status < 500 ? error.message : undefined));
     },
   });
@@ -102,6 +104,8 @@ export async function buildServer(
   });
 
   try {
+    // First: its hook runs before every other one (CORS preflights included).
+    await app.register(guardPlugin, { config });
     await app.register(dbPlugin, {
       file: config.dbFile,
       ...(options.migrationsDir === undefined ? {} : { migrationsDir: options.migrationsDir }),

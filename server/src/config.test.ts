@@ -250,6 +250,11 @@ describe('parseConfig', () => {
         ['KELVO_REMOTE_CONFIG'],
       ],
       ['local endpoints not 0/1', { KELVO_LOCAL_ENDPOINTS: 'yes' }, ['KELVO_LOCAL_ENDPOINTS']],
+      ...['0.0.0.0', '::', '192.168.1.5', 'kelvo.example'].map((host): [string, Env, string[]] => [
+        `the identity emulator on a server listening on ${host}`,
+        { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', KELVO_API_HOST: host },
+        ['FIREBASE_AUTH_EMULATOR_HOST'],
+      ]),
       ['an unknown log level', { KELVO_LOG_LEVEL: 'loud' }, ['KELVO_LOG_LEVEL']],
       ['a log file that is a folder', { KELVO_LOG_FILE: '.' }, ['KELVO_LOG_FILE']],
       ['a log size of 0', { KELVO_LOG_MAX_MB: '0' }, ['KELVO_LOG_MAX_MB']],
@@ -267,6 +272,17 @@ describe('parseConfig', () => {
     it.each(cases)('%s', (_label, env, settings) => {
       expect(problemsOf(env)).toEqual(settings);
     });
+
+    it.each(['127.0.0.1', '127.0.0.2', 'localhost', '::1', '[::1]'])(
+      'takes the identity emulator on a server listening on %s',
+      (host) => {
+        const config = parseConfig({
+          FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+          KELVO_API_HOST: host,
+        });
+        expect(config.authEmulatorHost).toBe('127.0.0.1:9099');
+      },
+    );
 
     it('puts the setting and the offending value in the message', () => {
       expect(() => parseConfig({ KELVO_API_PORT: 'eighty' })).toThrow(/KELVO_API_PORT: .*"eighty"/);

@@ -334,6 +334,21 @@ function settingsSchema(cwd: string, contentRoot: string) {
             message: `the identity emulator may only be used with a "demo-" project (KELVO_FIREBASE_PROJECT_ID is ${quote(project)})`,
           });
         }
+
+        // Nor may another machine reach a server that takes them.
+        const host: unknown = settings.KELVO_API_HOST;
+        if (
+          emulator !== undefined &&
+          HOST_AND_PORT.test(emulator) &&
+          typeof host === 'string' &&
+          !isLoopbackHost(host)
+        ) {
+          ctx.addIssue({
+            code: 'custom',
+            path: ['FIREBASE_AUTH_EMULATOR_HOST'],
+            message: `the identity emulator may only be used by a server that listens on a loopback address (KELVO_API_HOST is ${quote(host)})`,
+          });
+        }
       },
       { when: () => true },
     )
@@ -447,6 +462,16 @@ function chosenContentSet(
     return refuse(ctx, `${quote(dir)} has no set.json marked "complete": true`);
   }
   return Object.freeze({ name: given, dir, source: 'KELVO_CONTENT_SET' });
+}
+
+/** A loopback name or address: localhost, 127.x.x.x or ::1. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1')
+    .replace(/\.$/, '');
+  return name === 'localhost' || name === '::1' || /^127(?:\.[0-9]{1,3}){3}$/.test(name);
 }
 
 /** A number above zero, fractions allowed ("0.5"). */
