@@ -39,6 +39,8 @@ export interface BuildServerOptions {
   readonly tokenVerifier?: TokenVerifier;
   /** Load the settings' content set at start when the database lacks it (default true). */
   readonly seed?: boolean;
+  /** The analytics sink's clock (rate windows, ages of what it keeps); tests move it. */
+  readonly now?: () => number;
 }
 
 /** Log paths that could carry a credential; they are never written. */
@@ -146,6 +148,13 @@ export async function buildServer(
     await app.register(analyticsRoutes, {
       prefix: '/analytics',
       localEndpoints: config.localEndpoints,
+      origins: config.appOrigins,
+      rateLimitPerMinute: config.analyticsRateLimit,
+      limits: {
+        maxAgeMs: config.analyticsMaxAgeDays * 24 * 3600_000,
+        maxBytes: config.analyticsMaxBytes,
+      },
+      ...(options.now === undefined ? {} : { now: options.now }),
     });
   } catch (error) {
     await app.close().catch(() => undefined);

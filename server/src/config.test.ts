@@ -40,6 +40,9 @@ describe('parseConfig', () => {
       logFile: undefined,
       logMaxBytes: 10 * 1024 * 1024,
       logFiles: 5,
+      analyticsRateLimit: 600,
+      analyticsMaxAgeDays: 30,
+      analyticsMaxBytes: 100 * 1024 * 1024,
     });
     expect(Object.isFrozen(config)).toBe(true);
     expect(Object.isFrozen(config.appOrigins)).toBe(true);
@@ -83,6 +86,20 @@ describe('parseConfig', () => {
       logFile: path.join(tmp, 'logs', 'server.log'),
       logMaxBytes: 512 * 1024,
       logFiles: 2,
+    });
+  });
+
+  it('reads the limits of the analytics sink', () => {
+    expect(
+      parseConfig({
+        KELVO_ANALYTICS_RATE_LIMIT: '120',
+        KELVO_ANALYTICS_DAYS: '0.5',
+        KELVO_ANALYTICS_MAX_MB: '2',
+      }),
+    ).toMatchObject({
+      analyticsRateLimit: 120,
+      analyticsMaxAgeDays: 0.5,
+      analyticsMaxBytes: 2 * 1024 * 1024,
     });
   });
 
@@ -263,6 +280,14 @@ describe('parseConfig', () => {
       ['no rotated log files', { KELVO_LOG_FILES: '0' }, ['KELVO_LOG_FILES']],
       ['a fraction of a log file', { KELVO_LOG_FILES: '2.5' }, ['KELVO_LOG_FILES']],
       ['too many log files', { KELVO_LOG_FILES: '101' }, ['KELVO_LOG_FILES']],
+      ['a rate limit of 0', { KELVO_ANALYTICS_RATE_LIMIT: '0' }, ['KELVO_ANALYTICS_RATE_LIMIT']],
+      [
+        'a fractional rate limit',
+        { KELVO_ANALYTICS_RATE_LIMIT: '1.5' },
+        ['KELVO_ANALYTICS_RATE_LIMIT'],
+      ],
+      ['a sink age of 0 days', { KELVO_ANALYTICS_DAYS: '0' }, ['KELVO_ANALYTICS_DAYS']],
+      ['a sink size in words', { KELVO_ANALYTICS_MAX_MB: 'lots' }, ['KELVO_ANALYTICS_MAX_MB']],
       [
         'several at once',
         { KELVO_API_PORT: 'x', KELVO_LOCAL_ENDPOINTS: 'on' },
@@ -362,6 +387,9 @@ describe('the README table of the server settings', () => {
       ['KELVO_LOG_LEVEL', config.logLevel],
       ['KELVO_LOG_MAX_MB', String(config.logMaxBytes / (1024 * 1024))],
       ['KELVO_LOG_FILES', String(config.logFiles)],
+      ['KELVO_ANALYTICS_RATE_LIMIT', String(config.analyticsRateLimit)],
+      ['KELVO_ANALYTICS_DAYS', String(config.analyticsMaxAgeDays)],
+      ['KELVO_ANALYTICS_MAX_MB', String(config.analyticsMaxBytes / (1024 * 1024))],
     ];
     expect(actual.map(([name]) => [name, readme.get(name)])).toEqual(actual);
   });

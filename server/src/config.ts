@@ -50,6 +50,12 @@ export interface Config {
   readonly logMaxBytes: number;
   /** Rotated log files kept besides the current one. */
   readonly logFiles: number;
+  /** Requests to the analytics sink a client address may make per minute. */
+  readonly analyticsRateLimit: number;
+  /** How long the sink keeps what it stored, in days. */
+  readonly analyticsMaxAgeDays: number;
+  /** How much the sink keeps at most, in bytes of stored text. */
+  readonly analyticsMaxBytes: number;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -110,6 +116,9 @@ const MEMORY_DB = ':memory:';
 
 const DEFAULT_LOG_MAX_MB = 10;
 const DEFAULT_LOG_FILES = 5;
+const DEFAULT_ANALYTICS_RATE_LIMIT = 600;
+const DEFAULT_ANALYTICS_MAX_AGE_DAYS = 30;
+const DEFAULT_ANALYTICS_MAX_MB = 100;
 const MB = 1024 * 1024;
 
 const PROJECT_ID = /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/;
@@ -298,6 +307,18 @@ function settingsSchema(cwd: string, contentRoot: string) {
     KELVO_LOG_FILES: variable(text).transform((given, ctx) =>
       given === undefined ? DEFAULT_LOG_FILES : wholeNumber(given, 1, 100, ctx),
     ),
+
+    KELVO_ANALYTICS_RATE_LIMIT: variable(text).transform((given, ctx) =>
+      given === undefined ? DEFAULT_ANALYTICS_RATE_LIMIT : wholeNumber(given, 1, 1_000_000, ctx),
+    ),
+
+    KELVO_ANALYTICS_DAYS: variable(text).transform((given, ctx) =>
+      given === undefined ? DEFAULT_ANALYTICS_MAX_AGE_DAYS : positiveNumber(given, ctx),
+    ),
+
+    KELVO_ANALYTICS_MAX_MB: variable(text).transform((given, ctx) =>
+      given === undefined ? DEFAULT_ANALYTICS_MAX_MB : positiveNumber(given, ctx),
+    ),
   };
 
   return z
@@ -379,6 +400,9 @@ function settingsSchema(cwd: string, contentRoot: string) {
         logFile: settings.KELVO_LOG_FILE,
         logMaxBytes: Math.round(settings.KELVO_LOG_MAX_MB * MB),
         logFiles: settings.KELVO_LOG_FILES,
+        analyticsRateLimit: settings.KELVO_ANALYTICS_RATE_LIMIT,
+        analyticsMaxAgeDays: settings.KELVO_ANALYTICS_DAYS,
+        analyticsMaxBytes: Math.round(settings.KELVO_ANALYTICS_MAX_MB * MB),
       });
     });
 }

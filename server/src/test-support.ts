@@ -32,6 +32,9 @@ export function formBody(payload: unknown): string {
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded';
 
+/** The app's origin in the test settings: the analytics sink takes writes from it only. */
+export const APP_ORIGIN = 'http://localhost:5173';
+
 /**
  * Tokens for tests without the identity emulator: `issue` hands out a token for a uid (and
  * e-mail); `expired` one that is refused as expired; anything else is refused as invalid.
