@@ -26,7 +26,9 @@ export async function readTextForm(
   }
   let form: FormData;
   try {
-    form = await new Response(body, { headers: { 'content-type': contentType } }).formData();
+    form = await new Response(new Uint8Array(body), {
+      headers: { 'content-type': contentType },
+    }).formData();
   } catch {
     throw bad('The body is not a well-formed multipart form');
   }
