@@ -64,6 +64,9 @@ export const authPlugin = fp<AuthPluginOptions>(
         request.identity = await options.verifier.verify(match[1], {
           checkRevoked: request.routeOptions.config.checkRevoked === true,
         });
+        // What a signed-in caller is answered is theirs (their account, lists, seen marks):
+        // no cache keeps it.
+        reply.header('Cache-Control', 'no-store');
       } catch (error) {
         if (error instanceof TokenRejectedError) {
           request.log.info({ problem: error.problem }, 'token refused');

@@ -63,23 +63,32 @@ export interface GuardPluginOptions {
   readonly config: Pick<Config, 'host' | 'publicUrl' | 'bucketUrl'>;
 }
 
+const FOREIGN_HOST = errorBody(
+  403,
+  'This server does not answer for that host (its public address is KELVO_PUBLIC_URL)',
+);
+
 export const guardPlugin = fp<GuardPluginOptions>(
   async (app, options) => {
     const hosts = allowedHosts(options.config);
-    app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    // Nearly every request names the same host: remember the last one answered for.
+    let lastAllowed: string | undefined;
+    // A callback hook: it runs on every request and has nothing to wait for.
+    app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done) => {
       reply.headers(SECURITY_HEADERS);
-      const host = hostOfHeader(request.headers.host);
+      const header = request.headers.host;
+      if (header !== undefined && header === lastAllowed) {
+        done();
+        return;
+      }
+      const host = hostOfHeader(header);
       if (host === undefined || !hosts.has(host)) {
         request.log.info('request for a host this server does not answer for');
-        return reply
-          .code(403)
-          .send(
-            errorBody(
-              403,
-              'This server does not answer for that host (its public address is KELVO_PUBLIC_URL)',
-            ),
-          );
+        void reply.code(403).send(FOREIGN_HOST);
+        return;
       }
+      lastAllowed = header;
+      done();
     });
   },
   { name: 'kelvo-guard', fastify: '5.x' },

@@ -52,11 +52,6 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
   const { api } = options;
   const { content } = api;
 
-  // Answers to a signed-in caller carry their seen marks: no cache may keep them.
-  app.addHook('preHandler', async (request, reply) => {
-    if (request.identity !== null) reply.header('Cache-Control', 'no-store');
-  });
-
   /**
    * Answers a shared content record with the viewer's seen marks. The record is serialised by
    * the route's response schema once per content version; requests only fill in the marks.

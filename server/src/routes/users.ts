@@ -45,11 +45,6 @@ export const userRoutes: FastifyPluginAsyncZod<UserRoutesOptions> = async (app, 
   const { api } = options;
   const { users } = api;
 
-  // Every answer here is one user's own: the account with its e-mail, or its lists.
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('Cache-Control', 'no-store');
-  });
-
   const fullUser = async (row: UserRow): Promise<Record<string, unknown>> => {
     const [stories, places, worlds] = await Promise.all([
       users.liked(row.id, 'story'),
