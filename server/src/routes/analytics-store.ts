@@ -62,11 +62,6 @@ export class AnalyticsStore {
     return store;
   }
 
-  /** Bytes held now (as counted against the size limit). */
-  get bytes(): number {
-    return this.storedBytes;
-  }
-
   /** Stores a batch whole, or nothing of it. */
   async addEvents(rows: readonly EventRow[]): Promise<void> {
     if (rows.length === 0) return;

@@ -63,7 +63,6 @@ const ANY_QUERY = z.record(z.string(), z.unknown());
 interface IngestRequest {
   readonly headers: IncomingHttpHeaders;
   readonly body: unknown;
-  readonly query: Readonly<Record<string, unknown>>;
 }
 
 /** A refusal in the library's protocol. */
