@@ -308,7 +308,8 @@ test.describe('accounts', () => {
     await page.goBack();
     await expect(page.getByRole('heading', { name: /^Hello,/ })).toHaveCount(0);
     expect(await emulatorAccount(account.email)).toBeNull();
-    // The token taken before the deletion is still well-formed; the server has no user for it.
-    expect((await backendUser(before)).status).toBe(404);
+    // The token taken before the deletion has not expired, but its account is gone: the server
+    // refuses it at once rather than when it expires.
+    expect((await backendUser(before)).status).toBe(401);
   });
 });

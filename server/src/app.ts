@@ -11,10 +11,12 @@ import { loadContentSet, missingMedia } from './content/load.js';
 import { mediaResolver } from './content/records.js';
 import { seedContent } from './content/seed.js';
 import { errorBody } from './errors.js';
+import { requestSerializer } from './logging.js';
 import { authPlugin } from './plugins/auth.js';
 import { bucketPlugin } from './plugins/bucket.js';
 import { corsPlugin } from './plugins/cors.js';
 import { dbPlugin } from './plugins/db.js';
+import { guardPlugin, SECURITY_HEADERS } from './plugins/guard.js';
 import { analyticsRoutes } from './routes/analytics.js';
 import { apiRoutes } from './routes/api.js';
 import { createApiContext } from './routes/context.js';
@@ -37,6 +39,8 @@ export interface BuildServerOptions {
   readonly tokenVerifier?: TokenVerifier;
   /** Load the settings' content set at start when the database lacks it (default true). */
   readonly seed?: boolean;
+  /** The analytics sink's clock (rate windows, ages of what it keeps); tests move it. */
+  readonly now?: () => number;
 }
 
 /** Log paths that could carry a credential; they are never written. */
@@ -54,7 +58,11 @@ function loggerOption(
 ): FastifyServerOptions['logger'] {
   if (logger === undefined || logger === false) return false;
   const base = logger === true ? {} : logger;
-  return { ...base, redact: { paths: [...REDACTED_LOG_PATHS], censor: '[redacted]' } };
+  return {
+    ...base,
+    redact: { paths: [...REDACTED_LOG_PATHS], censor: '[redacted]' },
+    serializers: { ...base.serializers, req: requestSerializer },
+  };
 }
 
 /**
@@ -78,6 +86,7 @@ export async function buildServer(
         error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 400;
       void (reply as FastifyReply)
         .code(status)
+        .headers(SECURITY_HEADERS)
         .send(errorBody(status, status < 500 ? error.message : undefined));
     },
   });
@@ -97,6 +106,8 @@ export async function buildServer(
   });
 
   try {
+    // First: its hook runs before every other one (CORS preflights included).
+    await app.register(guardPlugin, { config });
     await app.register(dbPlugin, {
       file: config.dbFile,
       ...(options.migrationsDir === undefined ? {} : { migrationsDir: options.migrationsDir }),
@@ -137,6 +148,13 @@ export async function buildServer(
     await app.register(analyticsRoutes, {
       prefix: '/analytics',
       localEndpoints: config.localEndpoints,
+      origins: config.appOrigins,
+      rateLimitPerMinute: config.analyticsRateLimit,
+      limits: {
+        maxAgeMs: config.analyticsMaxAgeDays * 24 * 3600_000,
+        maxBytes: config.analyticsMaxBytes,
+      },
+      ...(options.now === undefined ? {} : { now: options.now }),
     });
   } catch (error) {
     await app.close().catch(() => undefined);

@@ -36,6 +36,13 @@ describe('parseConfig', () => {
       bucketUrl: undefined,
       firebaseProjectId: 'demo-kelvo',
       authEmulatorHost: undefined,
+      logLevel: 'info',
+      logFile: undefined,
+      logMaxBytes: 10 * 1024 * 1024,
+      logFiles: 5,
+      analyticsRateLimit: 600,
+      analyticsMaxAgeDays: 30,
+      analyticsMaxBytes: 100 * 1024 * 1024,
     });
     expect(Object.isFrozen(config)).toBe(true);
     expect(Object.isFrozen(config.appOrigins)).toBe(true);
@@ -62,6 +69,38 @@ describe('parseConfig', () => {
     expect(config.bucketDir).toBe(tmp);
     expect(config.appOrigins).toEqual(['http://localhost:5173', 'https://kelvo.example:8443']);
     expect(config.localEndpoints).toBe(true);
+  });
+
+  it('reads the log settings: level, file (relative to the working directory) and rotation', () => {
+    const config = parseConfig(
+      {
+        KELVO_LOG_LEVEL: 'warn',
+        KELVO_LOG_FILE: 'logs/server.log',
+        KELVO_LOG_MAX_MB: '0.5',
+        KELVO_LOG_FILES: '2',
+      },
+      { cwd: tmp },
+    );
+    expect(config).toMatchObject({
+      logLevel: 'warn',
+      logFile: path.join(tmp, 'logs', 'server.log'),
+      logMaxBytes: 512 * 1024,
+      logFiles: 2,
+    });
+  });
+
+  it('reads the limits of the analytics sink', () => {
+    expect(
+      parseConfig({
+        KELVO_ANALYTICS_RATE_LIMIT: '120',
+        KELVO_ANALYTICS_DAYS: '0.5',
+        KELVO_ANALYTICS_MAX_MB: '2',
+      }),
+    ).toMatchObject({
+      analyticsRateLimit: 120,
+      analyticsMaxAgeDays: 0.5,
+      analyticsMaxBytes: 2 * 1024 * 1024,
+    });
   });
 
   it('lets KELVO_DB_FILE override the file, ":memory:" included; empty values count as unset', () => {
@@ -228,6 +267,27 @@ describe('parseConfig', () => {
         ['KELVO_REMOTE_CONFIG'],
       ],
       ['local endpoints not 0/1', { KELVO_LOCAL_ENDPOINTS: 'yes' }, ['KELVO_LOCAL_ENDPOINTS']],
+      ...['0.0.0.0', '::', '192.168.1.5', 'kelvo.example'].map((host): [string, Env, string[]] => [
+        `the identity emulator on a server listening on ${host}`,
+        { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', KELVO_API_HOST: host },
+        ['FIREBASE_AUTH_EMULATOR_HOST'],
+      ]),
+      ['an unknown log level', { KELVO_LOG_LEVEL: 'loud' }, ['KELVO_LOG_LEVEL']],
+      ['a log file that is a folder', { KELVO_LOG_FILE: '.' }, ['KELVO_LOG_FILE']],
+      ['a log size of 0', { KELVO_LOG_MAX_MB: '0' }, ['KELVO_LOG_MAX_MB']],
+      ['a log size in words', { KELVO_LOG_MAX_MB: 'ten' }, ['KELVO_LOG_MAX_MB']],
+      ['a negative log size', { KELVO_LOG_MAX_MB: '-1' }, ['KELVO_LOG_MAX_MB']],
+      ['no rotated log files', { KELVO_LOG_FILES: '0' }, ['KELVO_LOG_FILES']],
+      ['a fraction of a log file', { KELVO_LOG_FILES: '2.5' }, ['KELVO_LOG_FILES']],
+      ['too many log files', { KELVO_LOG_FILES: '101' }, ['KELVO_LOG_FILES']],
+      ['a rate limit of 0', { KELVO_ANALYTICS_RATE_LIMIT: '0' }, ['KELVO_ANALYTICS_RATE_LIMIT']],
+      [
+        'a fractional rate limit',
+        { KELVO_ANALYTICS_RATE_LIMIT: '1.5' },
+        ['KELVO_ANALYTICS_RATE_LIMIT'],
+      ],
+      ['a sink age of 0 days', { KELVO_ANALYTICS_DAYS: '0' }, ['KELVO_ANALYTICS_DAYS']],
+      ['a sink size in words', { KELVO_ANALYTICS_MAX_MB: 'lots' }, ['KELVO_ANALYTICS_MAX_MB']],
       [
         'several at once',
         { KELVO_API_PORT: 'x', KELVO_LOCAL_ENDPOINTS: 'on' },
@@ -237,6 +297,17 @@ describe('parseConfig', () => {
     it.each(cases)('%s', (_label, env, settings) => {
       expect(problemsOf(env)).toEqual(settings);
     });
+
+    it.each(['127.0.0.1', '127.0.0.2', 'localhost', '::1', '[::1]'])(
+      'takes the identity emulator on a server listening on %s',
+      (host) => {
+        const config = parseConfig({
+          FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+          KELVO_API_HOST: host,
+        });
+        expect(config.authEmulatorHost).toBe('127.0.0.1:9099');
+      },
+    );
 
     it('puts the setting and the offending value in the message', () => {
       expect(() => parseConfig({ KELVO_API_PORT: 'eighty' })).toThrow(/KELVO_API_PORT: .*"eighty"/);
@@ -313,6 +384,12 @@ describe('the README table of the server settings', () => {
       ['KELVO_REMOTE_CONFIG', JSON.stringify(config.remoteConfig)],
       ['KELVO_LOCAL_ENDPOINTS', config.localEndpoints ? '1' : '0'],
       ['KELVO_FIREBASE_PROJECT_ID', config.firebaseProjectId],
+      ['KELVO_LOG_LEVEL', config.logLevel],
+      ['KELVO_LOG_MAX_MB', String(config.logMaxBytes / (1024 * 1024))],
+      ['KELVO_LOG_FILES', String(config.logFiles)],
+      ['KELVO_ANALYTICS_RATE_LIMIT', String(config.analyticsRateLimit)],
+      ['KELVO_ANALYTICS_DAYS', String(config.analyticsMaxAgeDays)],
+      ['KELVO_ANALYTICS_MAX_MB', String(config.analyticsMaxBytes / (1024 * 1024))],
     ];
     expect(actual.map(([name]) => [name, readme.get(name)])).toEqual(actual);
   });

@@ -42,7 +42,24 @@ export interface Config {
   readonly firebaseProjectId: string;
   /** host:port of the identity emulator, when tokens come from it. */
   readonly authEmulatorHost: string | undefined;
+  /** The least severe log level written. */
+  readonly logLevel: LogLevel;
+  /** Absolute path of the log file, or undefined for standard output. */
+  readonly logFile: string | undefined;
+  /** Size at which the log file is rotated, in bytes. */
+  readonly logMaxBytes: number;
+  /** Rotated log files kept besides the current one. */
+  readonly logFiles: number;
+  /** Requests to the analytics sink a client address may make per minute. */
+  readonly analyticsRateLimit: number;
+  /** How long the sink keeps what it stored, in days. */
+  readonly analyticsMaxAgeDays: number;
+  /** How much the sink keeps at most, in bytes of stored text. */
+  readonly analyticsMaxBytes: number;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export interface ContentSetChoice {
   /** The folder name, or the path as given. */
@@ -96,6 +113,13 @@ const DEFAULT_CONTENT_ROOT = path.join(REPO_ROOT, 'server', 'content');
 const DEFAULT_PROJECT_ID = 'demo-kelvo';
 const DB_FILE_NAME = 'kelvo.sqlite';
 const MEMORY_DB = ':memory:';
+
+const DEFAULT_LOG_MAX_MB = 10;
+const DEFAULT_LOG_FILES = 5;
+const DEFAULT_ANALYTICS_RATE_LIMIT = 600;
+const DEFAULT_ANALYTICS_MAX_AGE_DAYS = 30;
+const DEFAULT_ANALYTICS_MAX_MB = 100;
+const MB = 1024 * 1024;
 
 const PROJECT_ID = /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/;
 const HOST_AND_PORT = /^[A-Za-z0-9.-]+:\d{1,5}$|^\[[0-9A-Fa-f:]+\]:\d{1,5}$/;
@@ -256,6 +280,45 @@ function settingsSchema(cwd: string, contentRoot: string) {
         })
         .optional(),
     ),
+
+    KELVO_LOG_LEVEL: variable(
+      z
+        .enum(LOG_LEVELS, {
+          error: (issue) =>
+            `must be one of ${LOG_LEVELS.join(', ')} (got ${quote(String(issue.input))})`,
+        })
+        .default('info'),
+    ),
+
+    KELVO_LOG_FILE: variable(text).transform((given, ctx) => {
+      if (given === undefined) return undefined;
+      if (given.includes('\0')) return refuse(ctx, 'must be a file path');
+      const file = path.resolve(cwd, given);
+      if (existsSync(file) && statSync(file).isDirectory()) {
+        return refuse(ctx, `${quote(file)} is a folder, not a log file`);
+      }
+      return file;
+    }),
+
+    KELVO_LOG_MAX_MB: variable(text).transform((given, ctx) =>
+      given === undefined ? DEFAULT_LOG_MAX_MB : positiveNumber(given, ctx),
+    ),
+
+    KELVO_LOG_FILES: variable(text).transform((given, ctx) =>
+      given === undefined ? DEFAULT_LOG_FILES : wholeNumber(given, 1, 100, ctx),
+    ),
+
+    KELVO_ANALYTICS_RATE_LIMIT: variable(text).transform((given, ctx) =>
+      given === undefined ? DEFAULT_ANALYTICS_RATE_LIMIT : wholeNumber(given, 1, 1_000_000, ctx),
+    ),
+
+    KELVO_ANALYTICS_DAYS: variable(text).transform((given, ctx) =>
+      given === undefined ? DEFAULT_ANALYTICS_MAX_AGE_DAYS : positiveNumber(given, ctx),
+    ),
+
+    KELVO_ANALYTICS_MAX_MB: variable(text).transform((given, ctx) =>
+      given === undefined ? DEFAULT_ANALYTICS_MAX_MB : positiveNumber(given, ctx),
+    ),
   };
 
   return z
@@ -292,6 +355,21 @@ function settingsSchema(cwd: string, contentRoot: string) {
             message: `the identity emulator may only be used with a "demo-" project (KELVO_FIREBASE_PROJECT_ID is ${quote(project)})`,
           });
         }
+
+        // Nor may another machine reach a server that takes them.
+        const host: unknown = settings.KELVO_API_HOST;
+        if (
+          emulator !== undefined &&
+          HOST_AND_PORT.test(emulator) &&
+          typeof host === 'string' &&
+          !isLoopbackHost(host)
+        ) {
+          ctx.addIssue({
+            code: 'custom',
+            path: ['FIREBASE_AUTH_EMULATOR_HOST'],
+            message: `the identity emulator may only be used by a server that listens on a loopback address (KELVO_API_HOST is ${quote(host)})`,
+          });
+        }
       },
       { when: () => true },
     )
@@ -318,6 +396,13 @@ function settingsSchema(cwd: string, contentRoot: string) {
         bucketUrl: settings.KELVO_BUCKET_URL,
         firebaseProjectId: settings.KELVO_FIREBASE_PROJECT_ID,
         authEmulatorHost: settings.FIREBASE_AUTH_EMULATOR_HOST,
+        logLevel: settings.KELVO_LOG_LEVEL,
+        logFile: settings.KELVO_LOG_FILE,
+        logMaxBytes: Math.round(settings.KELVO_LOG_MAX_MB * MB),
+        logFiles: settings.KELVO_LOG_FILES,
+        analyticsRateLimit: settings.KELVO_ANALYTICS_RATE_LIMIT,
+        analyticsMaxAgeDays: settings.KELVO_ANALYTICS_DAYS,
+        analyticsMaxBytes: Math.round(settings.KELVO_ANALYTICS_MAX_MB * MB),
       });
     });
 }
@@ -401,6 +486,32 @@ function chosenContentSet(
     return refuse(ctx, `${quote(dir)} has no set.json marked "complete": true`);
   }
   return Object.freeze({ name: given, dir, source: 'KELVO_CONTENT_SET' });
+}
+
+/** A loopback name or address: localhost, 127.x.x.x or ::1. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1')
+    .replace(/\.$/, '');
+  return name === 'localhost' || name === '::1' || /^127(?:\.[0-9]{1,3}){3}$/.test(name);
+}
+
+/** A number above zero, fractions allowed ("0.5"). */
+function positiveNumber(given: string, ctx: z.RefinementCtx): number {
+  const value = /^[0-9]{1,9}(?:\.[0-9]{1,6})?$/.test(given) ? Number(given) : NaN;
+  if (!(value > 0)) return refuse(ctx, `must be a number above 0 (got ${quote(given)})`);
+  return value;
+}
+
+/** A whole number from min to max. */
+function wholeNumber(given: string, min: number, max: number, ctx: z.RefinementCtx): number {
+  const value = /^[0-9]{1,9}$/.test(given) ? Number(given) : NaN;
+  if (!(value >= min && value <= max)) {
+    return refuse(ctx, `must be a whole number from ${min} to ${max} (got ${quote(given)})`);
+  }
+  return value;
 }
 
 /** An http(s) base address without credentials, query or fragment, kept without trailing "/". */

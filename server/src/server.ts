@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
 import { ConfigError, parseConfig, type Config } from './config.js';
+import { serverLogger } from './logging.js';
 
 const SHUTDOWN_TIMEOUT_MS = 10_000;
 
@@ -16,7 +17,7 @@ async function main(): Promise<void> {
     throw error;
   }
 
-  const app = await buildServer(config, { logger: { level: 'info' } });
+  const app = await buildServer(config, { logger: serverLogger(config) });
   installShutdown(app);
 
   let url: string;

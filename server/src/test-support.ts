@@ -3,6 +3,7 @@ import {
   TokenRejectedError,
   type TokenVerifier,
   type VerifiedIdentity,
+  type VerifyOptions,
 } from './auth/token-verifier.js';
 import { parseConfig, type Config, type Env } from './config.js';
 
@@ -31,20 +32,29 @@ export function formBody(payload: unknown): string {
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded';
 
+/** The app's origin in the test settings: the analytics sink takes writes from it only. */
+export const APP_ORIGIN = 'http://localhost:5173';
+
 /**
  * Tokens for tests without the identity emulator: `issue` hands out a token for a uid (and
  * e-mail); `expired` one that is refused as expired; anything else is refused as invalid.
+ * Like the hosted service's signed tokens, the token of a deleted account (`deleteAccount`)
+ * stays valid on its own until it expires; only a check with revocation refuses it.
  */
 export class FakeTokenVerifier implements TokenVerifier {
   private readonly tokens = new Map<string, VerifiedIdentity | 'expired'>();
+  private readonly deleted = new Set<string>();
   private count = 0;
   /** How many tokens were checked (a cache in front would lower this). */
   verified = 0;
+  /** How many of those checks asked about revocation. */
+  revocationChecks = 0;
 
   /** `email` null: an account without e-mail address. */
   issue(uid: string, email: string | null = `${uid}@example.org`): string {
     this.count += 1;
     const token = `test.${this.count}.${uid}`;
+    this.deleted.delete(uid);
     this.tokens.set(token, { uid, email: email ?? undefined, expiresAt: Date.now() + 3600_000 });
     return token;
   }
@@ -56,11 +66,20 @@ export class FakeTokenVerifier implements TokenVerifier {
     return token;
   }
 
-  async verify(token: string): Promise<VerifiedIdentity> {
+  /** The identity account is deleted; its tokens are not. */
+  deleteAccount(uid: string): void {
+    this.deleted.add(uid);
+  }
+
+  async verify(token: string, options: VerifyOptions = {}): Promise<VerifiedIdentity> {
     this.verified += 1;
+    if (options.checkRevoked === true) this.revocationChecks += 1;
     const entry = this.tokens.get(token);
     if (entry === undefined) throw new TokenRejectedError('invalid');
     if (entry === 'expired') throw new TokenRejectedError('expired');
+    if (options.checkRevoked === true && this.deleted.has(entry.uid)) {
+      throw new TokenRejectedError('invalid', 'auth/user-not-found');
+    }
     return entry;
   }
 }

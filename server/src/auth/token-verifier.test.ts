@@ -168,4 +168,27 @@ describe('CachingTokenVerifier', () => {
     await cached.verify('a');
     expect(inner.calls).toBe(4);
   });
+
+  it('asks the identity service on every revocation check, and forgets a deleted account at once', async () => {
+    const asked: { token: string; checkRevoked: boolean }[] = [];
+    // "<uid>#<n>": several tokens of one account.
+    const inner: TokenVerifier = {
+      async verify(token, options) {
+        asked.push({ token, checkRevoked: options?.checkRevoked === true });
+        return { uid: token.split('#')[0] ?? '', email: undefined, expiresAt: Date.now() + 60_000 };
+      },
+    };
+    const cached = new CachingTokenVerifier(inner);
+    for (const token of ['gone#1', 'gone#2', 'stays#1']) await cached.verify(token);
+    await cached.verify('gone#1', { checkRevoked: true });
+    await cached.verify('gone#1', { checkRevoked: true });
+    expect(asked.slice(3)).toEqual([
+      { token: 'gone#1', checkRevoked: true },
+      { token: 'gone#1', checkRevoked: true },
+    ]);
+
+    cached.forget('gone');
+    for (const token of ['gone#1', 'gone#2', 'stays#1']) await cached.verify(token);
+    expect(asked.slice(5).map((a) => a.token)).toEqual(['gone#1', 'gone#2']);
+  });
 });

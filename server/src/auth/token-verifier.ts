@@ -29,15 +29,28 @@ export class IdentityUnavailableError extends Error {
   }
 }
 
+export interface VerifyOptions {
+  /**
+   * Also ask the identity service whether the account still exists, is enabled and has not
+   * revoked its tokens. Costs a round trip; asked where an answer must not rest on a token
+   * alone (creating or deleting an account).
+   */
+  readonly checkRevoked?: boolean;
+}
+
 /** Checks a bearer token. Rejects with TokenRejectedError or IdentityUnavailableError. */
 export interface TokenVerifier {
-  verify(token: string): Promise<VerifiedIdentity>;
+  verify(token: string, options?: VerifyOptions): Promise<VerifiedIdentity>;
+  /** Forgets what was remembered about the tokens of this account (it was deleted). */
+  forget?(uid: string): void;
   close?(): Promise<void>;
 }
 
 /**
  * Remembers verified tokens until they expire, so that a busy client is not verified on every
- * request. Only successes are remembered; the oldest entry goes first when full.
+ * request. Only successes are remembered; the oldest entry goes first when full. A check with
+ * revocation always goes to the identity service, and a deleted account's tokens are forgotten,
+ * so that they are verified afresh (and refused) on their next use.
  */
 export class CachingTokenVerifier implements TokenVerifier {
   private readonly cache = new Map<string, VerifiedIdentity>();
@@ -48,13 +61,13 @@ export class CachingTokenVerifier implements TokenVerifier {
     private readonly now: () => number = Date.now,
   ) {}
 
-  async verify(token: string): Promise<VerifiedIdentity> {
+  async verify(token: string, options: VerifyOptions = {}): Promise<VerifiedIdentity> {
     const hit = this.cache.get(token);
     if (hit !== undefined) {
-      if (hit.expiresAt > this.now()) return hit;
+      if (hit.expiresAt > this.now() && options.checkRevoked !== true) return hit;
       this.cache.delete(token);
     }
-    const identity = await this.inner.verify(token);
+    const identity = await this.inner.verify(token, options);
     if (identity.expiresAt > this.now()) {
       if (this.cache.size >= this.maxEntries) {
         const oldest = this.cache.keys().next();
@@ -63,6 +76,13 @@ export class CachingTokenVerifier implements TokenVerifier {
       this.cache.set(token, identity);
     }
     return identity;
+  }
+
+  forget(uid: string): void {
+    for (const [token, identity] of this.cache) {
+      if (identity.uid === uid) this.cache.delete(token);
+    }
+    this.inner.forget?.(uid);
   }
 
   async close(): Promise<void> {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.js';
-import { formBody, FORM_TYPE, testConfig } from '../test-support.js';
+import { formBody, FORM_TYPE, testConfig, APP_ORIGIN } from '../test-support.js';
 import { openDatabase } from './database.js';
 import { listMigrations, MigrationError, runMigrations } from './migrate.js';
 
@@ -93,7 +93,7 @@ describe('database file', () => {
     const stored = await first.inject({
       method: 'POST',
       url: '/analytics/track/',
-      headers: { 'content-type': FORM_TYPE },
+      headers: { 'content-type': FORM_TYPE, origin: APP_ORIGIN },
       payload: formBody([{ event: 'persisted', properties: { name: 'Café' } }]),
     });
     expect(stored.json()).toEqual({ status: 1, error: null });

@@ -15,6 +15,15 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Routes without this setting do not look at the Authorization header at all. */
     auth?: AuthMode;
+    /**
+     * Verify the token with the identity service itself (account exists, enabled, tokens not
+     * revoked), never from what was remembered about it.
+     */
+    checkRevoked?: boolean;
+  }
+  interface FastifyInstance {
+    /** Forgets the remembered tokens of an account, so that they are checked afresh. */
+    forgetTokensOf(uid: string): void;
   }
   interface FastifyRequest {
     /** The verified caller, or null for an anonymous request. */
@@ -38,6 +47,7 @@ const EMPTY_BEARER = /^Bearer[ ]*$/i;
 export const authPlugin = fp<AuthPluginOptions>(
   async (app, options) => {
     app.decorateRequest('identity', null);
+    app.decorate('forgetTokensOf', (uid: string) => options.verifier.forget?.(uid));
     app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
       const mode = request.routeOptions.config.auth;
       if (mode === undefined) return;
@@ -51,7 +61,12 @@ export const authPlugin = fp<AuthPluginOptions>(
         return unauthorized(reply, 'The Authorization header must be "Bearer <token>"');
       }
       try {
-        request.identity = await options.verifier.verify(match[1]);
+        request.identity = await options.verifier.verify(match[1], {
+          checkRevoked: request.routeOptions.config.checkRevoked === true,
+        });
+        // What a signed-in caller is answered is theirs (their account, lists, seen marks):
+        // no cache keeps it.
+        reply.header('Cache-Control', 'no-store');
       } catch (error) {
         if (error instanceof TokenRejectedError) {
           request.log.info({ problem: error.problem }, 'token refused');
@@ -61,8 +76,20 @@ export const authPlugin = fp<AuthPluginOptions>(
           );
         }
         if (error instanceof IdentityUnavailableError) {
-          request.log.error({ err: error.cause }, 'token could not be checked');
-          return reply.code(503).send(errorBody(503, 'The token could not be checked'));
+          // Not the caller's fault, and every signed-in request fails until it is mended.
+          request.log.error(
+            { err: error.cause },
+            'identity service unavailable: token not checked',
+          );
+          return reply
+            .code(503)
+            .header('Retry-After', '30')
+            .send(
+              errorBody(
+                503,
+                'The identity service could not be reached to check the token; try again later',
+              ),
+            );
         }
         throw error;
       }

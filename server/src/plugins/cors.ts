@@ -22,6 +22,8 @@ export const corsPlugin = fp<CorsPluginOptions>(
       },
       credentials: true,
       methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+      // The analytics library waits as long as a 429 says; a page only reads what is exposed.
+      exposedHeaders: ['Retry-After'],
       maxAge: 600,
     });
   },

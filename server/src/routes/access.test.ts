@@ -2,9 +2,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dataOf, multipartBody, NOW_TEXT, startTestApi, type TestApi } from './test-client.js';
+import {
+  IdentityUnavailableError,
+  TokenRejectedError,
+  type TokenVerifier,
+} from '../auth/token-verifier.js';
+import {
+  dataOf,
+  multipartBody,
+  NOW_TEXT,
+  protectedEndpoints,
+  startTestApi,
+  type TestApi,
+} from './test-client.js';
 
 let api: TestApi;
 let me: { token: string; id: number };
@@ -18,29 +29,6 @@ afterAll(async () => {
   await api.app.close();
   rmSync(tmp, { recursive: true, force: true });
 });
-
-type Endpoint = [InjectOptions['method'], string, unknown?];
-
-/** Every endpoint that needs a token, as the app calls it (user id filled in later). */
-const protectedEndpoints = (id: number): Endpoint[] => [
-  ['GET', `/world/fromview/user/${id}?floor=&lat=50.01&lon=10.01&zoom=12.0`],
-  ['GET', '/world/1'],
-  ['GET', '/world/1/location'],
-  ['GET', '/place/302/location'],
-  ['GET', `/user/${id}/world/w-fixture-city/nextlandmark?floor=&lat=50.01&lon=10.01`],
-  ['GET', '/story/1004'],
-  ['GET', '/user/ascreator/1'],
-  ['GET', '/user/authid/uid-access'],
-  ['PATCH', '/user', { ID: String(id), lastLogin: NOW_TEXT }],
-  ['GET', `/user/${id}/stories/liked`],
-  ['GET', `/user/${id}/places/liked`],
-  ['GET', `/user/${id}/worlds/liked`],
-  ['POST', '/user/stories/like', { guids: ['s-clock-video'], user: id }],
-  ['POST', '/user/places/unlike', { guids: ['p-great-clock'], user: id }],
-  ['POST', '/user/worlds/consume', { guids: ['w-fixture-city'], user: id }],
-  ['DELETE', `/user/${id}/consumed`, { places: true, worlds: true, stories: false }],
-  ['DELETE', `/user/${id}`],
-];
 
 const publicEndpoints: string[] = [
   '/public/worldadds/3',
@@ -103,6 +91,8 @@ describe('tokens', () => {
       });
       expect(res.statusCode, `${method} ${url}`).toBe(200);
       expect(res.json()).toHaveProperty('data');
+      // A user's e-mail, lists and seen marks are kept by no cache.
+      expect(res.headers['cache-control'], `${method} ${url}`).toBe('no-store');
     }
   });
 
@@ -111,6 +101,9 @@ describe('tokens', () => {
       const anonymous = await api.call('GET', url, { token: null });
       expect(anonymous.statusCode, url).toBe(200);
       expect(anonymous.body).not.toMatch(/"IsSeen":(true|false)/);
+      expect(anonymous.headers['cache-control'], url).toBeUndefined();
+      const signedIn = await api.call('GET', url, { token: me.token });
+      expect(signedIn.headers['cache-control'], url).toBe('no-store');
       const empty = await api.call('GET', url, { headers: { authorization: 'Bearer ' } });
       expect(empty.statusCode, url).toBe(200);
       const forged = await api.call('GET', url, { token: 'forged' });
@@ -197,6 +190,49 @@ describe('failures', () => {
       expect(text.toLowerCase()).not.toContain('bearer');
     } finally {
       await logged.app.close();
+    }
+  });
+});
+
+describe('an identity service outage', () => {
+  it('answers 503 with a clear error and logs it at error level; a bad token stays a quiet 401', async () => {
+    const lines: { level: number; msg: string }[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(JSON.parse(chunk.toString()) as { level: number; msg: string });
+        done();
+      },
+    });
+    let down = true;
+    const verifier: TokenVerifier = {
+      async verify(token) {
+        if (down) throw new IdentityUnavailableError(new Error('getaddrinfo EAI_AGAIN'));
+        throw new TokenRejectedError('invalid', token);
+      },
+    };
+    const outage = await startTestApi({}, { tokenVerifier: verifier, logger: { stream } });
+    try {
+      for (const [method, url, json] of protectedEndpoints(1)) {
+        const res = await outage.call(method, url, { token: 'a.good.token', json });
+        expect(res.statusCode, `${method} ${url}`).toBe(503);
+        expect(res.json()).toEqual({
+          statusCode: 503,
+          error: 'Service Unavailable',
+          message: 'The identity service could not be reached to check the token; try again later',
+        });
+        expect(res.headers['retry-after']).toBe('30');
+      }
+      const errors = lines.filter((line) => line.level >= 50);
+      expect(errors).toHaveLength(protectedEndpoints(1).length);
+      expect(errors[0]?.msg).toMatch(/identity service unavailable/);
+
+      down = false;
+      lines.length = 0;
+      const refused = await outage.call('GET', '/world/1', { token: 'a.bad.token' });
+      expect(refused.statusCode).toBe(401);
+      expect(lines.filter((line) => line.level >= 50)).toEqual([]);
+    } finally {
+      await outage.app.close();
     }
   });
 });

@@ -1,10 +1,22 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.js';
-import { encodeData, FORM_TYPE, formBody, testConfig } from '../test-support.js';
-import { ANALYTICS_BODY_LIMIT, type ListedEvent, type ListedProfileUpdate } from './analytics.js';
+import type { Env } from '../config.js';
+import { APP_ORIGIN, encodeData, FORM_TYPE, formBody, testConfig } from '../test-support.js';
+import {
+  ANALYTICS_BODY_LIMIT,
+  ANALYTICS_MAX_BATCH,
+  type ListedEvent,
+  type ListedProfileUpdate,
+} from './analytics.js';
 
 const TOKEN = '0123456789abcdef0123456789abcdef';
+
+const tmp = mkdtempSync(path.join(tmpdir(), 'kelvo-sink-'));
+afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
 /** A batch shaped like the browser library's: seconds with a fraction in "time", super properties, etc. */
 function libraryBatch() {
@@ -75,12 +87,15 @@ async function listProfileUpdates(): Promise<ListedProfileUpdate[]> {
   return (res.json() as { data: ListedProfileUpdate[] }).data;
 }
 
-/** A POST with the given content type; null sends none. */
+/** A POST with the given content type (null sends none) from a page of the app. */
 function post(url: string, payload: string, contentType: string | null = FORM_TYPE): InjectOptions {
   return {
     method: 'POST',
     url,
-    headers: contentType === null ? {} : { 'content-type': contentType },
+    headers: {
+      origin: APP_ORIGIN,
+      ...(contentType === null ? {} : { 'content-type': contentType }),
+    },
     payload,
   };
 }
@@ -130,27 +145,29 @@ describe('track', () => {
     expect(events[0]?.properties).toEqual(batch[0]?.properties);
   });
 
-  it('accepts the GET form with data in the query, and the path without trailing slash', async () => {
+  it('accepts the path without trailing slash, and stores nothing sent by GET', async () => {
     const [first] = libraryBatch();
+    // The library's GET transport (data in the query) is not what it uses here: a GET that
+    // writes could be sent by any page's image or link.
     const viaGet = await app.inject({
       method: 'GET',
       url: `/analytics/track/?data=${encodeURIComponent(encodeData(first))}&ip=1`,
+      headers: { origin: APP_ORIGIN },
     });
-    expect(viaGet.json()).toEqual({ status: 1, error: null });
+    expect(viaGet.statusCode).toBe(405);
+    expect(viaGet.headers['allow']).toBe('POST');
+    expect(viaGet.json()).toMatchObject({ status: 0 });
     const noSlash = await app.inject(post('/analytics/track', formBody([first])));
     expect(noSlash.json()).toEqual({ status: 1, error: null });
-    expect(await listEvents()).toHaveLength(2);
+    expect(await listEvents()).toHaveLength(1);
   });
 
-  it('tolerates "+" of the base64 turned into spaces by an unescaped query', async () => {
+  it('tolerates "+" of the base64 turned into spaces by an unescaped form', async () => {
     // "Ã¿" encodes to "w78=", ">>>" to "Pj4+": both alphabets' edge characters occur.
     const event = { event: 'probe', properties: { text: '>>>?Ã¿' } };
     const data = encodeData(event);
     expect(data).toContain('+');
-    const res = await app.inject({
-      method: 'GET',
-      url: `/analytics/track/?data=${data.replace(/=/g, '%3D')}`,
-    });
+    const res = await app.inject(post('/analytics/track/', `data=${data.replace(/=/g, '%3D')}`));
     expect(res.json()).toEqual({ status: 1, error: null });
     expect((await listEvents())[0]?.properties).toEqual(event.properties);
   });
@@ -177,15 +194,15 @@ describe('track', () => {
     expect(event?.properties).toEqual(properties);
   });
 
-  it('stores a large batch, beyond one INSERT, whole', async () => {
-    const batch = Array.from({ length: 1234 }, (_, i) => ({
+  it('stores the largest batch the library sends whole, in order', async () => {
+    const batch = Array.from({ length: ANALYTICS_MAX_BATCH }, (_, i) => ({
       event: `e${i % 3}`,
       properties: { i },
     }));
     const res = await app.inject(post('/analytics/track/', formBody(batch)));
     expect(res.json()).toEqual({ status: 1, error: null });
     const events = await listEvents('?limit=10000');
-    expect(events).toHaveLength(1234);
+    expect(events).toHaveLength(batch.length);
     expect(events.map((e) => (e.properties as { i: number }).i)).toEqual(batch.map((_, i) => i));
   });
 });
@@ -193,7 +210,11 @@ describe('track', () => {
 describe('malformed payloads', () => {
   const good = { event: 'ok', properties: {} };
   const cases: [string, InjectOptions, RegExp][] = [
-    ['no body and no query', { method: 'POST', url: '/analytics/track/' }, /no "data"/],
+    [
+      'no body and no query',
+      { method: 'POST', url: '/analytics/track/', headers: { origin: APP_ORIGIN } },
+      /no "data"/,
+    ],
     ['a form without data', post('/analytics/track/', 'verbose=1'), /no "data" field/],
     ['empty data', post('/analytics/track/', 'data='), /empty/],
     ['data not base64', post('/analytics/track/', 'data=%25%25%25'), /not valid base64/],
@@ -407,12 +428,198 @@ describe('CORS on the sink', () => {
     expect(preflight.headers['access-control-allow-headers']).toBe('authorization,traceparent');
   });
 
-  it('sends no CORS headers to another origin (the event is still stored)', async () => {
+  it('sends no CORS headers to another origin, and stores nothing of its write', async () => {
     const res = await app.inject({
       ...post('/analytics/track/', formBody([{ event: 'e', properties: {} }])),
       headers: { 'content-type': FORM_TYPE, origin: 'http://evil.example' },
     });
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
     expect(res.headers['access-control-allow-credentials']).toBeUndefined();
+    expect(res.statusCode).toBe(403);
+    expect(await listEvents()).toEqual([]);
+  });
+});
+
+describe('the limits of the sink', () => {
+  const opened: FastifyInstance[] = [];
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((server) => server.close()));
+  });
+
+  /** A sink with its own settings and a clock the test moves. */
+  async function sink(env: Env = {}) {
+    const clock = { now: Date.UTC(2024, 4, 1, 12, 0, 0) };
+    const server = await buildServer(testConfig(env), { now: () => clock.now });
+    opened.push(server);
+    const names = async () => {
+      const res = await server.inject({ method: 'GET', url: '/analytics/events?limit=10000' });
+      return (res.json() as { data: ListedEvent[] }).data.map((e) => e.name);
+    };
+    return { server, clock, names };
+  }
+
+  const one = (name = 'e') => formBody([{ event: name, properties: {} }]);
+  const many = (n: number) =>
+    formBody(Array.from({ length: n }, () => ({ event: 'e', properties: {} })));
+  const withOrigin = (origin: string | undefined): InjectOptions => ({
+    method: 'POST',
+    url: '/analytics/track/',
+    headers: { 'content-type': FORM_TYPE, ...(origin === undefined ? {} : { origin }) },
+    payload: one(),
+  });
+
+  // [what is sent, request, status, stored]
+  const writes: [string, InjectOptions, number, number][] = [
+    ['a write from the app', withOrigin(APP_ORIGIN), 200, 1],
+    ['a write from the second app origin', withOrigin('http://127.0.0.1:5173'), 200, 1],
+    ['a write without Origin', withOrigin(undefined), 403, 0],
+    ['a write from another site', withOrigin('https://evil.example'), 403, 0],
+    ['a write from the app host on another port', withOrigin('http://localhost:5174'), 403, 0],
+    ['a write from an opaque origin', withOrigin('null'), 403, 0],
+    [
+      'a GET carrying a write',
+      {
+        method: 'GET',
+        url: `/analytics/track/?data=${encodeURIComponent(encodeData({ event: 'e', properties: {} }))}`,
+        headers: { origin: APP_ORIGIN },
+      },
+      405,
+      0,
+    ],
+    ['a PUT', { ...withOrigin(APP_ORIGIN), method: 'PUT' }, 404, 0],
+    [
+      'the largest batch',
+      post('/analytics/track/', many(ANALYTICS_MAX_BATCH)),
+      200,
+      ANALYTICS_MAX_BATCH,
+    ],
+    ['a batch beyond it', post('/analytics/track/', many(ANALYTICS_MAX_BATCH + 1)), 400, 0],
+    [
+      'profile updates beyond it',
+      post(
+        '/analytics/engage/',
+        formBody(
+          Array.from({ length: ANALYTICS_MAX_BATCH + 1 }, () => ({ $distinct_id: 'u', $set: {} })),
+        ),
+      ),
+      400,
+      0,
+    ],
+    [
+      'a body beyond the limit',
+      post('/analytics/track/', `data=${'A'.repeat(ANALYTICS_BODY_LIMIT + 1)}`),
+      400,
+      0,
+    ],
+  ];
+
+  it.each(writes)('%s: %i, %i stored', async (_label, request, status, stored) => {
+    const { server, names } = await sink({
+      KELVO_APP_ORIGINS: 'http://localhost:5173,http://127.0.0.1:5173',
+    });
+    const res = await server.inject(request);
+    expect(res.statusCode).toBe(status);
+    if (status !== 404) expect(res.json()).toMatchObject({ status: status === 200 ? 1 : 0 });
+    expect(await names()).toHaveLength(stored);
+    const updates = await server.inject({ method: 'GET', url: '/analytics/profile-updates' });
+    expect((updates.json() as { data: unknown[] }).data).toEqual([]);
+  });
+
+  it('limits the requests of each client address per minute, inspection aside', async () => {
+    const { server, clock } = await sink({ KELVO_ANALYTICS_RATE_LIMIT: '3' });
+    const from = (remoteAddress: string) =>
+      server.inject({ ...post('/analytics/track/', one()), remoteAddress });
+    for (let i = 0; i < 3; i += 1) expect((await from('192.0.2.1')).statusCode).toBe(200);
+    const refused = await from('192.0.2.1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ status: 0, error: 'too many requests' });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
+    // Readable by the library on the app's page.
+    expect(refused.headers['access-control-expose-headers']).toBe('Retry-After');
+    // The library's other requests count as well.
+    expect(
+      (await server.inject({ method: 'GET', url: '/analytics/flags/', remoteAddress: '192.0.2.1' }))
+        .statusCode,
+    ).toBe(429);
+    // Another client is not held up, and the inspection is not limited.
+    expect((await from('192.0.2.2')).statusCode).toBe(200);
+    for (let i = 0; i < 5; i += 1) {
+      expect((await server.inject({ method: 'GET', url: '/analytics/events' })).statusCode).toBe(
+        200,
+      );
+    }
+    clock.now += 60_000;
+    expect((await from('192.0.2.1')).statusCode).toBe(200);
+    const stored = await server.inject({ method: 'GET', url: '/analytics/events' });
+    expect((stored.json() as { data: unknown[] }).data).toHaveLength(5);
+  });
+
+  it('keeps at most the size limit, dropping the oldest events and updates first', async () => {
+    // 0.001 MB: about 1 KB of stored text.
+    const { server, names } = await sink({ KELVO_ANALYTICS_MAX_MB: '0.001' });
+    const padding = 'x'.repeat(100);
+    for (let i = 0; i < 30; i += 1) {
+      const res = await server.inject(
+        post(
+          '/analytics/track/',
+          formBody([{ event: `e${String(i).padStart(2, '0')}`, properties: { padding } }]),
+        ),
+      );
+      expect(res.json()).toEqual({ status: 1, error: null });
+      if (i === 2) {
+        await server.inject(
+          post('/analytics/engage/', formBody([{ $distinct_id: 'u', $set: { padding } }])),
+        );
+      }
+    }
+    const kept = await names();
+    const bytes = kept.length * (3 + JSON.stringify({ padding }).length);
+    expect(bytes).toBeLessThanOrEqual(1049);
+    expect(kept.length).toBeGreaterThan(3);
+    // The newest, in order, without a gap.
+    expect(kept).toEqual(
+      Array.from(
+        { length: kept.length },
+        (_, i) => `e${String(30 - kept.length + i).padStart(2, '0')}`,
+      ),
+    );
+    const updates = await server.inject({ method: 'GET', url: '/analytics/profile-updates' });
+    expect((updates.json() as { data: unknown[] }).data).toEqual([]);
+  });
+
+  it('drops what is older than the age limit, also what it finds at start', async () => {
+    const file = path.join(tmp, 'aged.sqlite');
+    const first = await sink({ KELVO_ANALYTICS_DAYS: '1', KELVO_DB_FILE: file });
+    await first.server.inject(post('/analytics/track/', one('old')));
+    first.clock.now += 12 * 3600_000;
+    await first.server.inject(post('/analytics/track/', one('recent')));
+    first.clock.now += 13 * 3600_000;
+    await first.server.inject(post('/analytics/track/', one('new')));
+    expect(await first.names()).toEqual(['recent', 'new']);
+    await first.server.close();
+
+    // Found at start by a server whose clock has moved on.
+    const reopened = await buildServer(
+      testConfig({ KELVO_ANALYTICS_DAYS: '1', KELVO_DB_FILE: file }),
+      {
+        now: () => first.clock.now + 12 * 3600_000,
+      },
+    );
+    opened.push(reopened);
+    const res = await reopened.inject({ method: 'GET', url: '/analytics/events' });
+    expect((res.json() as { data: ListedEvent[] }).data.map((e) => e.name)).toEqual(['new']);
+  });
+
+  it('never registers the inspection endpoints while the local endpoints are off', async () => {
+    const { server } = await sink({ KELVO_LOCAL_ENDPOINTS: '0' });
+    for (const url of ['/analytics/events', '/analytics/profile-updates']) {
+      expect(server.hasRoute({ method: 'GET', url })).toBe(false);
+      expect((await server.inject({ method: 'GET', url })).statusCode).toBe(404);
+    }
+    const { server: open } = await sink();
+    expect(open.hasRoute({ method: 'GET', url: '/analytics/events' })).toBe(true);
+    const listed = await open.inject({ method: 'GET', url: '/analytics/events' });
+    expect(listed.headers['cache-control']).toBe('no-store');
   });
 });

@@ -5,6 +5,7 @@ import { addRecordSchemas } from '../schemas/records.js';
 import { acceptZodSchemas } from '../schemas/zod-provider.js';
 import type { ApiContext } from './context.js';
 import { contentRoutes } from './content.js';
+import { MALFORMED_FORM_TYPE } from './text-form.js';
 import { userRoutes } from './users.js';
 
 export interface ApiRoutesOptions {
@@ -47,6 +48,14 @@ export const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, optio
       // Oversized bodies are malformed input like any other.
       if (status === 413)
         return reply.code(400).send(errorBody(400, 'The request body is too large'));
+      // A form whose Content-Type parameters do not parse (an empty boundary, ...) is a
+      // malformed form, not a type the API does not take.
+      if (
+        error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' &&
+        /^\s*multipart\/form-data\b/i.test(request.headers['content-type'] ?? '')
+      ) {
+        return reply.code(400).send(errorBody(400, MALFORMED_FORM_TYPE));
+      }
       return reply.code(status).send(errorBody(status, error.message));
     },
   );

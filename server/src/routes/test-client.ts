@@ -2,6 +2,7 @@
 // the way the app makes them (JSON headers on every call, multipart createUser).
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer, type BuildServerOptions } from '../app.js';
+import { CachingTokenVerifier } from '../auth/token-verifier.js';
 import type { Env } from '../config.js';
 import { FakeTokenVerifier, testConfig } from '../test-support.js';
 
@@ -19,6 +20,29 @@ export interface TestApi {
   /** Creates the backend user for a uid through the multipart createUser; returns its token and id. */
   signUp(uid: string, email?: string): Promise<{ token: string; id: number }>;
 }
+
+export type Endpoint = [InjectOptions['method'], string, unknown?];
+
+/** Every endpoint that needs a token, as the app calls it (user id filled in later). */
+export const protectedEndpoints = (id: number, authId = 'uid-access'): Endpoint[] => [
+  ['GET', `/world/fromview/user/${id}?floor=&lat=50.01&lon=10.01&zoom=12.0`],
+  ['GET', '/world/1'],
+  ['GET', '/world/1/location'],
+  ['GET', '/place/302/location'],
+  ['GET', `/user/${id}/world/w-fixture-city/nextlandmark?floor=&lat=50.01&lon=10.01`],
+  ['GET', '/story/1004'],
+  ['GET', '/user/ascreator/1'],
+  ['GET', `/user/authid/${authId}`],
+  ['PATCH', '/user', { ID: String(id), lastLogin: NOW_TEXT }],
+  ['GET', `/user/${id}/stories/liked`],
+  ['GET', `/user/${id}/places/liked`],
+  ['GET', `/user/${id}/worlds/liked`],
+  ['POST', '/user/stories/like', { guids: ['s-clock-video'], user: id }],
+  ['POST', '/user/places/unlike', { guids: ['p-great-clock'], user: id }],
+  ['POST', '/user/worlds/consume', { guids: ['w-fixture-city'], user: id }],
+  ['DELETE', `/user/${id}/consumed`, { places: true, worlds: true, stories: false }],
+  ['DELETE', `/user/${id}`],
+];
 
 export function multipartBody(fields: Record<string, string>): {
   payload: string;
@@ -40,7 +64,11 @@ export async function startTestApi(
   options: BuildServerOptions = {},
 ): Promise<TestApi> {
   const tokens = new FakeTokenVerifier();
-  const app = await buildServer(testConfig(env), { tokenVerifier: tokens, ...options });
+  // Behind the server's own token cache, as in production.
+  const app = await buildServer(testConfig(env), {
+    tokenVerifier: new CachingTokenVerifier(tokens),
+    ...options,
+  });
 
   const call: TestApi['call'] = (method, url, options = {}) => {
     const headers: Record<string, string> = { 'content-type': 'application/json' };

@@ -1,9 +1,11 @@
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { User } from '../../../app/src/repository/models/user.model.js';
 import {
   dataOf,
   multipartBody,
   NOW_TEXT,
+  protectedEndpoints,
   readData,
   startTestApi,
   type TestApi,
@@ -76,6 +78,19 @@ describe('createUser (multipart)', () => {
     expect(await userCount()).toBe(before + 1);
   });
 
+  it('uses up no id when the user exists already, one by one or at once', async () => {
+    const first = await api.signUp('uid-once');
+    const token = api.tokens.issue('uid-once');
+    for (let i = 0; i < 3; i += 1) {
+      const again = await createUser(token, fieldsFor('uid-once'));
+      expect(again.statusCode).toBe(200);
+      expect(again.headers['cache-control']).toBe('no-store');
+    }
+    await Promise.all(Array.from({ length: 4 }, () => createUser(token, fieldsFor('uid-once'))));
+    const next = await api.signUp('uid-after-once');
+    expect(next.id).toBe(first.id + 1);
+  });
+
   it.each([
     ['another auth id', fieldsFor('uid-someone-else', 'uid-mallory@example.org'), 403],
     ['another e-mail', fieldsFor('uid-mallory', 'victim@example.org'), 403],
@@ -115,6 +130,136 @@ describe('createUser (multipart)', () => {
     const noEmail = await createUser(api.tokens.issue('uid-phone', null), fieldsFor('uid-phone'));
     expect(noEmail.statusCode).toBe(403);
   });
+});
+
+describe('malformed multipart bodies on createUser', () => {
+  const part = (name: string, value: string, boundary = 'b') =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const whole = (boundary = 'b') =>
+    ['email', 'authID', 'displayName', 'lastLogin']
+      .map((name) =>
+        part(
+          name,
+          { email: 'uid-mp@example.org', authID: 'uid-mp', displayName: 'M', lastLogin: NOW_TEXT }[
+            name
+          ] ?? '',
+          boundary,
+        ),
+      )
+      .join('') + `--${boundary}--\r\n`;
+  const long = 'x'.repeat(71);
+  const cases: [string, string, string][] = [
+    ['garbage', 'multipart/form-data; boundary=b', '\u0000\u00ff garbage \r\n--'],
+    ['no boundary', 'multipart/form-data', whole()],
+    ['an empty boundary', 'multipart/form-data; boundary=', whole()],
+    ['a boundary over 70 characters', `multipart/form-data; boundary=${long}`, whole(long)],
+    ['a truncated part', 'multipart/form-data; boundary=b', whole().slice(0, 60)],
+    ['no closing delimiter', 'multipart/form-data; boundary=b', whole().replace(/--b--\r\n$/, '')],
+    [
+      'a large preamble',
+      'multipart/form-data; boundary=b',
+      'p'.repeat(64 * 1024) + '\r\n' + whole(),
+    ],
+    [
+      'a part without a name',
+      'multipart/form-data; boundary=b',
+      '--b\r\nX-Other: 1\r\n\r\nv\r\n--b--\r\n',
+    ],
+    [
+      'a repeated field',
+      'multipart/form-data; boundary=b',
+      part('email', 'a@example.org') + whole(),
+    ],
+    ['an empty body', 'multipart/form-data; boundary=b', ''],
+  ];
+
+  it.each(cases)(
+    '%s: 400 in the usual shape, nothing stored, nothing logged as an error',
+    async (_label, contentType, payload) => {
+      const lines: { level: number }[] = [];
+      const stream = new Writable({
+        write(chunk: Buffer, _encoding, done) {
+          lines.push(JSON.parse(chunk.toString()) as { level: number });
+          done();
+        },
+      });
+      const logged = await startTestApi({}, { logger: { stream } });
+      try {
+        const res = await logged.app.inject({
+          method: 'POST',
+          url: '/user',
+          headers: {
+            authorization: `Bearer ${logged.tokens.issue('uid-mp')}`,
+            'content-type': contentType,
+          },
+          payload,
+        });
+        expect(res.statusCode).toBe(400);
+        expect(res.json()).toEqual({
+          statusCode: 400,
+          error: 'Bad Request',
+          message: expect.any(String) as string,
+        });
+        expect(lines.filter((line) => line.level >= 50)).toEqual([]);
+        const stored = await logged.app.db.selectFrom('users').select('id').execute();
+        expect(stored).toEqual([]);
+      } finally {
+        await logged.app.close();
+      }
+    },
+  );
+});
+
+describe('last-login times', () => {
+  const unreal = [
+    '2024-13-01 10:00:00.000Z',
+    '2024-00-10 10:00:00.000Z',
+    '2024-02-30 10:00:00.000Z',
+    '2023-02-29 10:00:00.000Z',
+    '2100-02-29 10:00:00.000Z',
+    '2024-04-31 10:00:00.000Z',
+    '2024-05-01 24:00:00.000Z',
+    '2024-05-01 13:60:00.000Z',
+    '2024-05-01 13:45:60.000Z',
+    '0000-05-01 13:45:12.123Z',
+  ];
+
+  it.each(unreal)('refuses %s when signing up and when updating, storing nothing', async (when) => {
+    const before = await userCount();
+    const created = await createUser(api.tokens.issue('uid-unreal'), {
+      ...fieldsFor('uid-unreal'),
+      lastLogin: when,
+    });
+    expect(created.statusCode).toBe(400);
+    expect(created.json()).toEqual({
+      statusCode: 400,
+      error: 'Bad Request',
+      message: 'body/lastLogin must be a real date and time',
+    });
+    expect(await userCount()).toBe(before);
+
+    const me = await api.signUp(`uid-unreal-${before}`);
+    const patched = await api.call('PATCH', '/user', {
+      token: me.token,
+      json: { ID: String(me.id), lastLogin: when },
+    });
+    expect(patched.statusCode).toBe(400);
+    const stored = await api.call('GET', `/user/authid/uid-unreal-${before}`, { token: me.token });
+    expect(dataOf<{ lastLogin: string }>(stored).lastLogin).toBe(NOW_TEXT);
+  });
+
+  it.each(['2024-02-29 23:59:59.999999Z', '2000-02-29 00:00:00Z', '2023-12-31T23:59:59.5Z'])(
+    'takes %s',
+    async (when) => {
+      const me = await api.signUp(`uid-real-${when.slice(0, 4)}`);
+      const patched = await api.call('PATCH', '/user', {
+        token: me.token,
+        json: { ID: String(me.id), lastLogin: when },
+      });
+      expect(patched.statusCode).toBe(200);
+      expect(dataOf<{ lastLogin: string }>(patched).lastLogin).toBe(when);
+    },
+  );
 });
 
 describe('the signed-in user', () => {
@@ -290,5 +435,35 @@ describe('account deletion', () => {
     // Signing up again makes a new user with a new id.
     const back = await api.signUp('uid-leaving');
     expect(back.id).toBeGreaterThan(stays.id);
+  });
+
+  it('leaves the old token of a deleted account no way to a user, although the token alone still verifies', async () => {
+    const me = await api.signUp('uid-deleted');
+    // Remembered by the server's token cache from here on.
+    expect(
+      (await api.call('GET', '/user/authid/uid-deleted', { token: me.token })).statusCode,
+    ).toBe(200);
+    const checksBefore = api.tokens.revocationChecks;
+    expect((await api.call('DELETE', `/user/${me.id}`, { token: me.token })).statusCode).toBe(200);
+    // What the app does next: the identity account goes too.
+    api.tokens.deleteAccount('uid-deleted');
+    const before = await userCount();
+
+    const again = await createUser(me.token, fieldsFor('uid-deleted'));
+    expect(again.statusCode).toBe(401);
+    expect(again.json()).toEqual({
+      statusCode: 401,
+      error: 'Unauthorized',
+      message: 'The token is not valid',
+    });
+    expect(await userCount()).toBe(before);
+    for (const [method, url, json] of protectedEndpoints(me.id, 'uid-deleted')) {
+      // The account's own endpoints (a creator's public profile is not one of them).
+      if (!url.startsWith('/user') || url.startsWith('/user/ascreator')) continue;
+      const res = await api.call(method, url, { token: me.token, json });
+      expect([401, 403, 404], `${method} ${url}`).toContain(res.statusCode);
+    }
+    // Creating and deleting ask the identity service; everything else trusts the checked token.
+    expect(api.tokens.revocationChecks - checksBefore).toBe(3);
   });
 });

@@ -1,17 +1,25 @@
 // The signed-in user: account, last login, likes, consumed marks, smart-guide reset, deletion.
 // The acting user always comes from the verified token; ids in paths and bodies only have to
 // match it.
-import multipart from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { User } from '../../../app/src/repository/models/user.model.js';
 import { userRecord } from '../content/records.js';
 import type { ContentKind } from '../db/schema.js';
 import { forbidden, HttpError, notFound } from '../errors.js';
 import { arrayOf, envelope, OK_SCHEMA, recordRef } from '../schemas/records.js';
-import { AUTH_ID_TEXT, GUID_TEXT, ID_TEXT, idOf, TIMESTAMP_TEXT } from '../schemas/requests.js';
+import {
+  AUTH_ID_TEXT,
+  GUID_TEXT,
+  ID_TEXT,
+  idOf,
+  lastLoginOf,
+  TIMESTAMP_TEXT,
+} from '../schemas/requests.js';
 import type { FastifyPluginAsyncZod } from '../schemas/zod-provider.js';
 import type { UserRow } from '../users/user-store.js';
 import type { ApiContext } from './context.js';
+import { readTextForm, TEXT_FORM_BODY_LIMIT } from './text-form.js';
 
 export interface UserRoutesOptions {
   readonly api: ApiContext;
@@ -70,8 +78,9 @@ export const userRoutes: FastifyPluginAsyncZod<UserRoutesOptions> = async (app, 
       },
     },
     async (request) => {
+      const lastLogin = lastLoginOf(request.body.lastLogin);
       const me = await api.ownUser(request, idOf(request.body.ID));
-      const updated = await users.updateLastLogin(me.id, request.body.lastLogin);
+      const updated = await users.updateLastLogin(me.id, lastLogin);
       if (updated === undefined) throw notFound('user');
       return { data: await fullUser(updated) };
     },
@@ -80,14 +89,17 @@ export const userRoutes: FastifyPluginAsyncZod<UserRoutesOptions> = async (app, 
   // createUser is the one multipart form; its fields are small texts and it carries no files.
   const createUserScope: FastifyPluginAsyncZod = async (scope) => {
     scope.removeContentTypeParser('application/json');
-    await scope.register(multipart, {
-      attachFieldsToBody: 'keyValues',
-      limits: { fields: 8, fieldNameSize: 32, fieldSize: 1024, files: 0, parts: 8 },
-    });
+    scope.addContentTypeParser(
+      'multipart/form-data',
+      { parseAs: 'buffer', bodyLimit: TEXT_FORM_BODY_LIMIT },
+      async (request: FastifyRequest, body: Buffer) =>
+        readTextForm(request.headers['content-type'], body),
+    );
     scope.post(
       '/user',
       {
-        config: { auth: 'required' },
+        // A token outlives its account: creating a user must not rest on the token alone.
+        config: { auth: 'required', checkRevoked: true },
         schema: {
           body: z.object({
             email: z.string().min(3).max(320),
@@ -101,6 +113,7 @@ export const userRoutes: FastifyPluginAsyncZod<UserRoutesOptions> = async (app, 
       async (request, reply) => {
         const identity = request.identity;
         const body = request.body;
+        const lastLogin = lastLoginOf(body.lastLogin);
         // Only for oneself: the auth id and e-mail must be the token's.
         if (identity === null || body.authID !== identity.uid) throw forbidden();
         if (!sameEmail(body.email, identity.email)) {
@@ -110,7 +123,7 @@ export const userRoutes: FastifyPluginAsyncZod<UserRoutesOptions> = async (app, 
           authId: identity.uid,
           email: identity.email ?? body.email,
           displayName: body.displayName,
-          lastLogin: body.lastLogin,
+          lastLogin,
         });
         return reply.code(created ? 201 : 200).send({ data: await fullUser(user) });
       },
@@ -192,12 +205,15 @@ export const userRoutes: FastifyPluginAsyncZod<UserRoutesOptions> = async (app, 
   app.delete(
     '/user/:userId',
     {
-      config: { auth: 'required' },
+      config: { auth: 'required', checkRevoked: true },
       schema: { params: z.object({ userId: ID_TEXT }), response: { 200: OK_SCHEMA } },
     },
     async (request) => {
       const me = await api.ownUser(request, idOf(request.params.userId));
       await users.delete(me.id);
+      // The app deletes the identity account next; its tokens must not keep working from the
+      // cache until they expire.
+      app.forgetTokensOf(me.auth_id);
       return { data: 'ok' };
     },
   );

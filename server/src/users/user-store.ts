@@ -63,18 +63,29 @@ export class UserStore {
 
   /**
    * Creates the user unless one with this auth id exists; either way returns the stored user
-   * and whether it was created now. Two calls at once still make one user (unique auth id).
+   * and whether it was created now. Two calls at once still make one user (unique auth id),
+   * and a call for an existing user takes no id: the insert only happens when the auth id is
+   * not there, in the same statement (a refused insert would still use up an id).
    */
   async createOnce(user: NewUser): Promise<{ user: UserRow; created: boolean }> {
     const inserted = await this.db
       .insertInto('users')
-      .values({
-        auth_id: user.authId,
-        email: user.email,
-        display_name: user.displayName,
-        last_login: user.lastLogin,
-        created_at: this.now(),
-      })
+      .columns(['auth_id', 'email', 'display_name', 'last_login', 'created_at'])
+      .expression(
+        this.db
+          .selectNoFrom((eb) => [
+            eb.val(user.authId).as('auth_id'),
+            eb.val(user.email).as('email'),
+            eb.val(user.displayName).as('display_name'),
+            eb.val(user.lastLogin).as('last_login'),
+            eb.val(this.now()).as('created_at'),
+          ])
+          .where((eb) =>
+            eb.not(
+              eb.exists(eb.selectFrom('users').select('id').where('auth_id', '=', user.authId)),
+            ),
+          ),
+      )
       .onConflict((oc) => oc.column('auth_id').doNothing())
       .returningAll()
       .executeTakeFirst();
