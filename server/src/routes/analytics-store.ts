@@ -62,10 +62,9 @@ export class AnalyticsStore {
     return store;
   }
 
-  /** Stores a batch whole, or nothing of it. */
-  async addEvents(rows: readonly EventRow[]): Promise<void> {
+  /** Stores a batch whole, or nothing of it, as received at that moment. */
+  async addEvents(rows: readonly EventRow[], receivedAt: number): Promise<void> {
     if (rows.length === 0) return;
-    const receivedAt = this.now();
     await this.db
       .insertInto('analytics_events')
       .values(rows.map((row) => ({ ...row, received_at: receivedAt })))

@@ -175,6 +175,7 @@ export const analyticsRoutes: FastifyPluginAsyncZod<AnalyticsRoutesOptions> = as
         properties: JSON.stringify(event.properties),
         time: event.time ?? receivedAt,
       })),
+      receivedAt,
     );
     return OK;
   };
