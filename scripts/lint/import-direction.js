@@ -36,6 +36,12 @@ const ROOT_ONLY = [
     message:
       'only the composition root (app/) makes the web URL launcher; take the UrlLauncher port from a provider or a prop',
   },
+  {
+    target: ['platform', 'share-sheet', 'web-share-sheet'],
+    home: ['platform', 'share-sheet'],
+    message:
+      'only the composition root (app/) makes the web share sheet; take the ShareSheet port from a provider or a prop',
+  },
 ];
 
 function startsWith(parts, prefix) {

@@ -29,6 +29,7 @@ const settings = parseSettings({
   VITE_PRIVACY_POLICY_URL: 'https://kelvo.test/privacy',
   VITE_SUPPORT_MAIL: 'support@kelvo.test',
   VITE_FEEDBACK_MAIL: 'feedback@kelvo.test',
+  VITE_SHARE_ORIGIN_PRODUCTION: 'https://app.kelvo.test',
 });
 
 const flavor = (apiBaseUrl: string): AppFlavor => ({

@@ -31,11 +31,12 @@ import { DeferredGoogleSignIn, type GoogleSignInClient } from '../platform/ident
 import { WebPermissionService } from '../platform/permissions/web-permission-service';
 import { AuthToken } from '../repository/http/auth-token.model';
 import { secureTokenUrlFor } from '../repository/http/secure-token-url';
+import { FirebaseDeepLinkRepository } from '../repository/firebase-deep-link.repository';
 import { KelvoRepository } from '../repository/kelvo.repository';
 import { configureAppImages } from '../ui/images/app-images';
 import type { AppFlavor } from './app-flavor';
 import { lockPortrait } from './portrait';
-import type { AppSettings } from './settings';
+import { shareLinkOriginOf, type AppSettings } from './settings';
 import {
   applyTheme,
   decodeTheme,
@@ -288,6 +289,9 @@ export class AppConfig {
             log,
             // Links from content that the launcher refuses (other schemes) leave a trace in the log.
             urlLauncher: new WebUrlLauncher({ onWarning: (m) => log.warning(m) }),
+            deepLinks: new FirebaseDeepLinkRepository(
+              shareLinkOriginOf(settings, window.location.origin),
+            ),
           },
         }),
       );

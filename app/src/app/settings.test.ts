@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { describeSettings, parseSettings, type RawEnv } from './settings';
+import { describeSettings, parseSettings, shareLinkOriginOf, type RawEnv } from './settings';
 
 const valid: RawEnv = {
   VITE_FLAVOR: 'production',
@@ -17,6 +17,7 @@ const valid: RawEnv = {
   VITE_PRIVACY_POLICY_URL: 'https://kelvo.example.test/privacy',
   VITE_SUPPORT_MAIL: 'support@kelvo.example.test',
   VITE_FEEDBACK_MAIL: 'feedback@kelvo.example.test',
+  VITE_SHARE_ORIGIN_PRODUCTION: 'https://app.kelvo.example.test',
 };
 
 describe('parseSettings', () => {
@@ -82,8 +83,30 @@ describe('parseSettings', () => {
     ['VITE_MAP_STYLE_URL', 'file:///etc/style.json', 'must be an http or https URL'],
     ['VITE_MAP_CENTRE', '52.0', 'must be "latitude,longitude" in degrees'],
     ['VITE_MAP_CENTRE', '95,10', 'must be "latitude,longitude" in degrees'],
+    ['VITE_SHARE_ORIGIN_PRODUCTION', undefined, 'is missing'],
+    // A share link appends "/" and a public id: a path or a login in the origin would change it.
+    ['VITE_SHARE_ORIGIN_PRODUCTION', 'https://app.kelvo.example.test/go', 'must be an origin'],
+    ['VITE_SHARE_ORIGIN_OTHER', 'https://user@dev.kelvo.example.test', 'must be an origin'],
+    ['VITE_SHARE_ORIGIN_OTHER', 'kelvo://open', 'must be an http or https URL'],
   ])('names %s when it is %j', (name, value, message) => {
     expect(() => parseSettings({ ...valid, [name]: value })).toThrow(message);
+  });
+
+  it.each<[string, RawEnv, string]>([
+    ['production uses its own origin', {}, 'https://app.kelvo.example.test'],
+    [
+      'another environment uses the other origin',
+      { VITE_FLAVOR: 'localstack', VITE_SHARE_ORIGIN_OTHER: 'https://dev.kelvo.example.test/' },
+      'https://dev.kelvo.example.test',
+    ],
+    [
+      'another environment without one uses the page it is served from',
+      { VITE_FLAVOR: 'localstack' },
+      'http://127.0.0.1:5173',
+    ],
+  ])('share links: %s', (_name, overrides, expected) => {
+    const settings = parseSettings({ ...valid, ...overrides });
+    expect(shareLinkOriginOf(settings, 'http://127.0.0.1:5173')).toBe(expected);
   });
 
   it('describes the settings without keys or tokens', () => {

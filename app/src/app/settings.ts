@@ -45,6 +45,24 @@ export interface AppSettings {
   readonly feedbackMailAddress: string;
   /** The map: its style and where its first camera looks. */
   readonly map: MapSettings;
+  /** Where share links point: the app's own addresses. */
+  readonly shareLinks: ShareLinkSettings;
+}
+
+export interface ShareLinkSettings {
+  /** The production environment's share-link origin. */
+  readonly productionOrigin: string;
+  /** Every other environment's; null means the origin the app itself is served from. */
+  readonly otherOrigin: string | null;
+}
+
+/** The share-link origin of the running environment. */
+export function shareLinkOriginOf(
+  settings: Pick<AppSettings, 'flavor' | 'shareLinks'>,
+  pageOrigin: string,
+): string {
+  if (settings.flavor === 'production') return settings.shareLinks.productionOrigin;
+  return settings.shareLinks.otherOrigin ?? pageOrigin;
 }
 
 export interface MapSettings {
@@ -109,6 +127,16 @@ function httpUrl(env: RawEnv, name: string, value: string): string {
     throw new SettingsError(name, `must not carry a query or fragment: "${value}"`);
   }
   return value.replace(/\/+$/, '');
+}
+
+/** Scheme, host and port only: a share link appends "/" and a public id to it. */
+function origin(env: RawEnv, name: string, value: string): string {
+  const checked = httpUrl(env, name, value);
+  const parsed = new URL(checked);
+  if (parsed.origin !== checked || parsed.username || parsed.password) {
+    throw new SettingsError(name, `must be an origin (scheme, host and port only): "${value}"`);
+  }
+  return checked;
 }
 
 function url(env: RawEnv, name: string): string {
@@ -181,6 +209,17 @@ export function parseSettings(env: RawEnv): AppSettings {
     map: Object.freeze({
       styleUrl: optionalUrl(env, 'VITE_MAP_STYLE_URL') ?? `${bucketUrl}/map/style.json`,
       centre: mapCentre(env, 'VITE_MAP_CENTRE'),
+    }),
+    shareLinks: Object.freeze({
+      productionOrigin: origin(
+        env,
+        'VITE_SHARE_ORIGIN_PRODUCTION',
+        text(env, 'VITE_SHARE_ORIGIN_PRODUCTION'),
+      ),
+      otherOrigin: (() => {
+        const value = optionalText(env, 'VITE_SHARE_ORIGIN_OTHER');
+        return value === null ? null : origin(env, 'VITE_SHARE_ORIGIN_OTHER', value);
+      })(),
     }),
   };
   if (flavor === 'production' && settings.authEmulatorUrl !== null) {

@@ -19,6 +19,7 @@ import { User } from '../../repository/models/user.model';
 import { FakeUrlLauncher } from '../../platform/url-launcher/fake-url-launcher';
 import { configureAppImages } from '../../ui/images/app-images';
 import { defaultTheme } from '../theme';
+import { FirebaseDeepLinkRepository } from '../../repository/firebase-deep-link.repository';
 import { KelvoApp } from './kelvo-app';
 
 /** The backend users by auth id; a missing one answers 404, like the server. */
@@ -137,6 +138,7 @@ async function start(
         analytics: new FakeAnalytics(),
         log: new Logger({ output: null }),
         urlLauncher: new FakeUrlLauncher(),
+        deepLinks: new FirebaseDeepLinkRepository('https://app.kelvo.test'),
       }}
     />,
   );

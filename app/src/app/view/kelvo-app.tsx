@@ -54,7 +54,10 @@ import {
 } from '../../lib/state/react';
 import { AuthBloc, type AuthRepository } from '../../packages/auth';
 import { analyticsToken, type Analytics } from '../../platform/analytics/analytics';
+import { shareSheetToken, type ShareSheet } from '../../platform/share-sheet/share-sheet';
+import { WebShareSheet } from '../../platform/share-sheet/web-share-sheet';
 import { urlLauncherToken, type UrlLauncher } from '../../platform/url-launcher/url-launcher';
+import { FirebaseDeepLinkRepository } from '../../repository/firebase-deep-link.repository';
 import type { PermissionService } from '../../platform/permissions/permission-service';
 import { KelvoRepository } from '../../repository/kelvo.repository';
 import { FullScreenLoader } from '../../ui/components/kelvo-loader';
@@ -88,6 +91,10 @@ export interface KelvoAppServices {
   readonly analytics: Analytics;
   readonly log: Logger;
   readonly urlLauncher: UrlLauncher;
+  /** Builds share links with the running environment's origin. */
+  readonly deepLinks: FirebaseDeepLinkRepository;
+  /** The browser's share sheet unless given (tests). */
+  readonly shareSheet?: ShareSheet;
 }
 
 export interface KelvoAppProps {
@@ -313,6 +320,14 @@ function environmentsFor(services: KelvoAppServices, flavor: AppFlavor | undefin
  */
 export function KelvoApp({ theme, navigator, services, flavor }: KelvoAppProps): ReactElement {
   const [snackBars] = useState(() => new SnackBarController());
+  const [shareSheet] = useState<ShareSheet>(
+    () =>
+      services.shareSheet ??
+      new WebShareSheet({
+        onCopied: () => snackBars.show({ message: 'Link copied' }),
+        onFailed: () => snackBars.show({ message: 'The link could not be shared' }),
+      }),
+  );
   const environments = useMemo(() => environmentsFor(services, flavor), [services, flavor]);
 
   useEffect(() => {
@@ -329,6 +344,8 @@ export function KelvoApp({ theme, navigator, services, flavor }: KelvoAppProps):
             <RepositoryProvider value={services.log} type={Logger} />,
             <RepositoryProvider value={services.analytics} type={analyticsToken} />,
             <RepositoryProvider value={services.urlLauncher} type={urlLauncherToken} />,
+            <RepositoryProvider value={shareSheet} type={shareSheetToken} />,
+            <RepositoryProvider value={services.deepLinks} />,
             <RepositoryProvider lazy type={KelvoRepository} create={services.kelvoRepository} />,
             <RepositoryProvider value={services.authRepository} />,
             <BlocProvider

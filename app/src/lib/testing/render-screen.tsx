@@ -11,8 +11,11 @@ import { SnackBarHost } from '../navigation/snack-bar-host';
 import { BlocProvider, MultiProvider, RepositoryProvider } from '../state/react';
 import { analyticsToken, type Analytics } from '../../platform/analytics/analytics';
 import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
+import { FakeShareSheet } from '../../platform/share-sheet/fake-share-sheet';
+import { shareSheetToken, type ShareSheet } from '../../platform/share-sheet/share-sheet';
 import { FakeUrlLauncher } from '../../platform/url-launcher/fake-url-launcher';
 import { urlLauncherToken, type UrlLauncher } from '../../platform/url-launcher/url-launcher';
+import { FirebaseDeepLinkRepository } from '../../repository/firebase-deep-link.repository';
 import type { KelvoDialogs } from '../../ui/dialogs/kelvo-dialogs';
 import { DialogHelperCubit } from '../../ui/dialogs/state/dialog-helper.cubit';
 
@@ -27,6 +30,8 @@ export interface ScreenSetup<A extends Analytics> {
   readonly log?: Logger;
   /** Where links open; a `FakeUrlLauncher` that records them by default. */
   readonly urlLauncher?: UrlLauncher;
+  /** The share sheet; a `FakeShareSheet` that records what was shared by default. */
+  readonly shareSheet?: ShareSheet;
   /** The dialog helper; by default one that only records the kinds it is asked to show. */
   readonly dialogs?: DialogHelperCubit;
   /**
@@ -44,11 +49,15 @@ export interface RenderedScreen<A extends Analytics> extends RenderResult {
   readonly analytics: A;
   readonly log: Logger;
   readonly urlLauncher: UrlLauncher;
+  readonly shareSheet: ShareSheet;
   readonly snackBars: SnackBarController;
   readonly dialogs: DialogHelperCubit;
   /** The kinds the default dialog helper was asked to show, in order. */
   readonly dialogsShown: readonly KelvoDialogs[];
 }
+
+/** The share-link origin of screens drawn in tests. */
+export const SCREEN_SHARE_ORIGIN = 'https://app.kelvo.test';
 
 export function renderScreen<A extends Analytics = FakeAnalytics>(
   screen: ReactElement,
@@ -57,6 +66,7 @@ export function renderScreen<A extends Analytics = FakeAnalytics>(
   const analytics = setup.analytics ?? (new FakeAnalytics() as Analytics as A);
   const log = setup.log ?? new Logger({ output: null });
   const urlLauncher = setup.urlLauncher ?? new FakeUrlLauncher();
+  const shareSheet = setup.shareSheet ?? new FakeShareSheet();
   const dialogsShown: KelvoDialogs[] = [];
   const dialogs =
     setup.dialogs ?? new DialogHelperCubit(async (kind) => void dialogsShown.push(kind));
@@ -70,6 +80,8 @@ export function renderScreen<A extends Analytics = FakeAnalytics>(
         <RepositoryProvider value={log} type={Logger} />,
         <RepositoryProvider value={analytics as Analytics} type={analyticsToken} />,
         <RepositoryProvider value={urlLauncher} type={urlLauncherToken} />,
+        <RepositoryProvider value={shareSheet} type={shareSheetToken} />,
+        <RepositoryProvider value={new FirebaseDeepLinkRepository(SCREEN_SHARE_ORIGIN)} />,
         <BlocProvider value={dialogs} />,
         ...(setup.providers ?? []),
       ]}
@@ -85,6 +97,7 @@ export function renderScreen<A extends Analytics = FakeAnalytics>(
     analytics,
     log,
     urlLauncher,
+    shareSheet,
     snackBars,
     dialogs,
     dialogsShown,

@@ -28,6 +28,9 @@ import {
   type HomeMapController,
   type HomeRepository,
 } from './home.cubit';
+import { FakeShareSheet } from '../../../platform/share-sheet/fake-share-sheet';
+import type { ShareRequest } from '../../../platform/share-sheet/share-sheet';
+import { FirebaseDeepLinkRepository } from '../../../repository/firebase-deep-link.repository';
 import { HomeState, type HomeStateFields } from './home.state';
 import {
   SmartAltNav,
@@ -73,6 +76,7 @@ interface Fakes {
     error: Mock<HomeLog['error']>;
     handle: Mock<HomeLog['handle']>;
   };
+  shareSheet: FakeShareSheet;
 }
 
 let f: Fakes;
@@ -98,6 +102,7 @@ function makeFakes(): Fakes {
     analytics: { trackEvent: vi.fn(), shareLinkVisited: vi.fn() },
     flags: { enable_next_button: true },
     log: { info: vi.fn(), error: vi.fn(), handle: vi.fn() },
+    shareSheet: new FakeShareSheet(),
   };
 }
 
@@ -113,6 +118,8 @@ function build(initial?: HomeState): HomeCubit {
       remoteFlag: (key) => f.flags[key] ?? false,
       readBool: () => null,
       log: f.log,
+      deepLinks: new FirebaseDeepLinkRepository('https://app.kelvo.test'),
+      shareSheet: f.shareSheet,
     },
     initial,
   );
@@ -668,6 +675,37 @@ describe('HomeCubit like toggle', () => {
     cubit.toggleLike(null, null);
     cubit.toggleLike(place(5, []), world(1, []));
     expect(f.auth.add).not.toHaveBeenCalled();
+  });
+});
+
+describe('HomeCubit share', () => {
+  it.each<[string, (c: HomeCubit) => Promise<void>, ShareRequest[], string | null]>([
+    [
+      'a place',
+      (c) => c.shareObject(place(5, [], { publicID: 'pl5' }), null),
+      [{ title: 'place 5', url: 'https://app.kelvo.test/pl5?ref=7', chooserTitle: 'Place' }],
+      'Tapped on place to share with id: 5',
+    ],
+    [
+      'a world',
+      (c) => c.shareObject(null, new World({ id: 1, name: 'Old Town', publicID: 'w1' })),
+      [{ title: 'Old Town', url: 'https://app.kelvo.test/w1?ref=7', chooserTitle: 'World' }],
+      'Tapped on world to share with id: 1',
+    ],
+    [
+      'a story',
+      (c) => c.shareStory(new Story({ id: 3, name: 'The bell', publicID: 'st3' })),
+      [{ title: 'The bell', url: 'https://app.kelvo.test/st3?ref=7', chooserTitle: 'Story' }],
+      null,
+    ],
+    ['both objects', (c) => c.shareObject(place(5, []), world(1, [])), [], null],
+    ['neither object', (c) => c.shareObject(null, null), [], null],
+    // A link without a public id would open the bare app.
+    ['a place without a public id', (c) => c.shareObject(place(5, []), null), [], null],
+  ])('%s', async (_name, act, shared, logged) => {
+    await act(build());
+    expect(f.shareSheet.shared).toEqual(shared);
+    if (logged !== null) expect(f.log.info).toHaveBeenCalledWith(logged);
   });
 });
 

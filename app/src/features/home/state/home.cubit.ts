@@ -8,6 +8,8 @@ import {
 } from '../../../packages/auth';
 import { isStorySeen, unseenFirst, type InfoCardController } from '../../../packages/info-card';
 import type { MapController } from '../../../packages/map';
+import type { ShareSheet } from '../../../platform/share-sheet/share-sheet';
+import type { FirebaseDeepLinkRepository } from '../../../repository/firebase-deep-link.repository';
 import type { KelvoRepository } from '../../../repository/kelvo.repository';
 import type { KelvoImage } from '../../../repository/models/kelvo-image.model';
 import { KelvoPSW } from '../../../repository/models/kelvo-psw.model';
@@ -70,6 +72,9 @@ export interface HomeCubitOptions {
   /** The boolean preference store; absent keys read as null. */
   readonly readBool: (key: string) => boolean | null;
   readonly log: HomeLog;
+  /** Builds share links. */
+  readonly deepLinks: Pick<FirebaseDeepLinkRepository, 'generateDynamicLink'>;
+  readonly shareSheet: ShareSheet;
   /** Waits; replaced in tests only through fake timers. */
   readonly delay?: (ms: number) => Promise<void>;
 }
@@ -116,6 +121,8 @@ export class HomeCubit extends Cubit<HomeState> {
   private readonly _remoteFlag: (key: string) => boolean;
   private readonly _readBool: (key: string) => boolean | null;
   private readonly _log: HomeLog;
+  private readonly _deepLinks: HomeCubitOptions['deepLinks'];
+  private readonly _shareSheet: ShareSheet;
   private readonly _delay: (ms: number) => Promise<void>;
   // Overlapping selections: each fetch takes a ticket; the newest answer shown wins.
   private _lastTicket = 0;
@@ -137,6 +144,8 @@ export class HomeCubit extends Cubit<HomeState> {
     this._remoteFlag = options.remoteFlag;
     this._readBool = options.readBool;
     this._log = options.log;
+    this._deepLinks = options.deepLinks;
+    this._shareSheet = options.shareSheet;
     this._delay = options.delay ?? defaultDelay;
   }
 
@@ -585,6 +594,34 @@ export class HomeCubit extends Cubit<HomeState> {
           : new UserLikedObject(world.guid ?? '', KelvoPSW.world),
       );
     }
+  }
+
+  /** Shares a place or a world (exactly one of them) from the HUD or a card. */
+  async shareObject(place: Place | null, world: World | null): Promise<void> {
+    if ((place === null) === (world === null)) return;
+    if (place !== null) {
+      this._log.info(`Tapped on place to share with id: ${place.id}`);
+      await this.share(place.publicID, place.name, 'Place');
+    } else if (world !== null) {
+      this._log.info(`Tapped on world to share with id: ${world.id}`);
+      await this.share(world.publicID, world.name, 'World');
+    }
+  }
+
+  /** Shares a story from the story player. */
+  async shareStory(story: Story): Promise<void> {
+    await this.share(story.publicID, story.name, 'Story');
+  }
+
+  private async share(publicId: string | null, title: string, chooserTitle: string): Promise<void> {
+    const auth = this.authBloc.state;
+    // A link without a public id would open the bare app, not the object.
+    if (publicId === null || publicId === '' || !(auth instanceof Authenticated)) {
+      this._log.error(`Cannot share ${chooserTitle.toLowerCase()} "${title}": it has no public id`);
+      return;
+    }
+    const url = this._deepLinks.generateDynamicLink(publicId, String(auth.user.id));
+    await this._shareSheet.share({ title, url, chooserTitle });
   }
 
   /** The full-screen card was shown: the object counts as consumed. */

@@ -10,6 +10,8 @@ import {
 } from '../../../lib/state/react';
 import { AuthBloc, AuthRepository, Authenticated } from '../../../packages/auth';
 import { analyticsToken } from '../../../platform/analytics/analytics';
+import { shareSheetToken } from '../../../platform/share-sheet/share-sheet';
+import { FirebaseDeepLinkRepository } from '../../../repository/firebase-deep-link.repository';
 import { FullScreenLoader } from '../../../ui/components/kelvo-loader';
 import { HomeCubit, type HomeRepository } from '../state/home.cubit';
 import { homeEnvironmentToken, homeExploreToken, type HomeEnvironment } from './home-environment';
@@ -49,6 +51,8 @@ function HomeStateHolders({ children }: { readonly children: ReactNode }): React
               remoteFlag: environment.remoteFlag,
               readBool: (key) => Preference.getBool(key),
               log: read(Logger),
+              deepLinks: read(FirebaseDeepLinkRepository),
+              shareSheet: read(shareSheetToken),
             })
           }
         />,

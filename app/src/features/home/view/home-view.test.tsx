@@ -5,7 +5,9 @@ import { pageRoute } from '../../../lib/navigation/route';
 import { Cubit } from '../../../lib/state/cubit';
 import { BlocProvider, RepositoryProvider } from '../../../lib/state/react';
 import { signedInAuthBloc } from '../../../lib/testing/accounts';
-import { renderScreen } from '../../../lib/testing/render-screen';
+import { renderScreen, SCREEN_SHARE_ORIGIN } from '../../../lib/testing/render-screen';
+import { FakeShareSheet } from '../../../platform/share-sheet/fake-share-sheet';
+import { FirebaseDeepLinkRepository } from '../../../repository/firebase-deep-link.repository';
 import { Authenticated } from '../../../packages/auth';
 import type { MapController } from '../../../packages/map';
 import { Place } from '../../../repository/models/place.model';
@@ -76,6 +78,8 @@ describe('HomeView', () => {
         remoteFlag: environment.remoteFlag,
         readBool: () => true,
         log: new Logger({ output: null }),
+        deepLinks: new FirebaseDeepLinkRepository(SCREEN_SHARE_ORIGIN),
+        shareSheet: new FakeShareSheet(),
       },
       new HomeState({ place: new Place({ id: 5, name: 'Bell tower', guid: 'p5' }) }),
     );

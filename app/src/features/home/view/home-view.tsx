@@ -285,13 +285,7 @@ function Hud(props: {
             isFullScreen={false}
             context={null}
             onFavToggled={(place, world) => home.toggleLike(place, world)}
-            onShare={(place, world) =>
-              logger.info(
-                place
-                  ? `Tapped on place to share with id: ${place.id}`
-                  : `Tapped on world to share with id: ${world?.id ?? ''}`,
-              )
-            }
+            onShare={(place, world) => void home.shareObject(place, world)}
             onObjectSwitched={(place, world) => {
               // A move that failed to load leaves the card empty; the selection stays.
               if (home.state.isNavigating || (place === null && world === null)) return;
