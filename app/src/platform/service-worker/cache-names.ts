@@ -19,7 +19,7 @@ export const WRITE_SYNC_TAG = 'kelvo-writes';
 
 /** Page → worker. */
 export type PageMessage =
-  | { readonly type: 'skip-waiting' }
+  | { readonly type: 'skip-waiting' | 'SKIP_WAITING' }
   /** Every API answer this page asks for from now on is also kept in `cacheName`. */
   | { readonly type: 'record-start'; readonly cacheName: string }
   | { readonly type: 'record-stop'; readonly cacheName: string };

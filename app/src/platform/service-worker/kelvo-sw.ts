@@ -165,6 +165,7 @@ self.addEventListener('message', (event: ExtendableMessageEventLike) => {
   const clientId = event.source?.id;
   switch (message?.type) {
     case 'skip-waiting':
+    case 'SKIP_WAITING':
       void self.skipWaiting();
       break;
     case 'record-start':
