@@ -9,7 +9,7 @@ import {
   type ServiceWorkerClient,
 } from '../platform/service-worker/service-worker-client';
 import type { OfflineServices } from '../packages/offline';
-import { SavedWorlds } from '../packages/offline';
+import { SavedWorlds, WorldSaver } from '../packages/offline';
 import type { KelvoRepository, OfflineWritesOptions } from '../repository/kelvo.repository';
 import { IndexedDbWriteStore } from '../repository/write-queue/indexed-db-write-store';
 import { MemoryWriteStore } from '../repository/write-queue/pending-write';
@@ -73,34 +73,32 @@ export function createOfflineSetup(options: {
     savedWorlds,
     updates: updateGate,
     saver: () => {
-      saver ??= Promise.all([import('../packages/offline'), import('../packages/map')]).then(
-        ([{ WorldSaver }, { INDOOR_VENUE_WORLD_ID }]) => {
-          if (!cacheStorage) throw new Error('This browser cannot keep files for offline use');
-          const failures = new Set<(cacheName: string) => void>();
-          worker?.onMessage((message) => {
-            if (message.type === 'record-failed') for (const f of failures) f(message.cacheName);
-          });
-          const repository = options.kelvoRepository();
-          return new WorldSaver({
-            records: repository,
-            bucketUrl: options.bucketUrl,
-            caches: cacheStorage,
-            savedWorlds,
-            floorPlans: {
-              covers: (world) =>
-                world.id === INDOOR_VENUE_WORLD_ID || world.parentID === INDOOR_VENUE_WORLD_ID,
+      saver ??= import('../packages/map').then(({ INDOOR_VENUE_WORLD_ID }) => {
+        if (!cacheStorage) throw new Error('This browser cannot keep files for offline use');
+        const failures = new Set<(cacheName: string) => void>();
+        worker?.onMessage((message) => {
+          if (message.type === 'record-failed') for (const f of failures) f(message.cacheName);
+        });
+        const repository = options.kelvoRepository();
+        return new WorldSaver({
+          records: repository,
+          bucketUrl: options.bucketUrl,
+          caches: cacheStorage,
+          savedWorlds,
+          floorPlans: {
+            covers: (world) =>
+              world.id === INDOOR_VENUE_WORLD_ID || world.parentID === INDOOR_VENUE_WORLD_ID,
+          },
+          recorder: {
+            start: (cacheName) => worker?.post({ type: 'record-start', cacheName }),
+            stop: (cacheName) => worker?.post({ type: 'record-stop', cacheName }),
+            onFailure: (listener) => {
+              failures.add(listener);
+              return () => failures.delete(listener);
             },
-            recorder: {
-              start: (cacheName) => worker?.post({ type: 'record-start', cacheName }),
-              stop: (cacheName) => worker?.post({ type: 'record-stop', cacheName }),
-              onFailure: (listener) => {
-                failures.add(listener);
-                return () => failures.delete(listener);
-              },
-            },
-          });
-        },
-      );
+          },
+        });
+      });
       saver.catch(() => {
         saver = null;
       });
