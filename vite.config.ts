@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { parseSettings, SettingsError } from './app/src/app/settings.ts';
 
 const appRoot = `${import.meta.dirname}/app`;
@@ -24,10 +25,32 @@ function validateSettings(mode: string): Plugin {
   };
 }
 
+// --- Offline use: the service worker ------------------------------------------------------
+// Built from app/src/platform/service-worker/kelvo-sw.ts with the build's file list as its
+// precache (the app shell and every lazy chunk, so that a screen not yet opened still opens
+// offline). The page registers it itself, after the first screen (platform/service-worker), and
+// the manifest is the one in app/public.
+function serviceWorker(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/platform/service-worker',
+    filename: 'kelvo-sw.ts',
+    injectRegister: false,
+    manifest: false,
+    injectManifest: {
+      globPatterns: ['**/*.{js,css,html,svg,png,webp,gif,woff,woff2,json,webmanifest}'],
+      // The map engine's chunk is over a megabyte; it is part of the shell.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      sourcemap: false,
+    },
+  });
+}
+// -------------------------------------------------------------------------------------------
+
 export default defineConfig(({ mode }) => ({
   root: appRoot,
   envDir: appRoot,
-  plugins: [validateSettings(mode), react()],
+  plugins: [validateSettings(mode), react(), serviceWorker()],
   build: {
     outDir: `${import.meta.dirname}/dist/app`,
     emptyOutDir: true,

@@ -47,6 +47,7 @@ import {
 import { AppBlocObserver } from './app-bloc-observer';
 import { kelvoRepositoryEntry, loggerEntry } from './service-registry';
 import { KelvoApp } from './view/kelvo-app';
+import { createOfflineSetup, type OfflineSetup } from './offline-setup';
 import { StartupErrorScreen } from './view/startup-error-screen';
 
 /** Where start-up draws and what it talks to; the entry point supplies the real ones. */
@@ -90,6 +91,9 @@ export function themeFromAsset(text: string): AppTheme {
   return withTransparentHighlight(decodeTheme(json) ?? defaultTheme);
 }
 
+/** Offline use (the write queue, the service worker), made with the registry. */
+let offlineSetup: OfflineSetup | null = null;
+
 /** Fills the registry: the logger (with the crash-report observer), analytics, the repository. */
 export async function initDependencyInjection(
   flavor: AppFlavor,
@@ -99,6 +103,12 @@ export async function initDependencyInjection(
 ): Promise<Logger> {
   const logger = new Logger({ observers: [new FirebaseCrashlyticsObserver(crashReporter)] });
   sl.registerLazySingleton(loggerEntry, () => logger);
+  offlineSetup = createOfflineSetup({
+    log: logger,
+    bucketUrl: flavor.bucketUrl,
+    kelvoRepository: () => sl.get(kelvoRepositoryEntry),
+  });
+  const writes = offlineSetup.writes;
   await mixpanelService.initialize(settings.mixpanelToken, {
     bucketUrl: flavor.bucketUrl,
     log: logger,
@@ -118,7 +128,7 @@ export async function initDependencyInjection(
           secureTokenUrl: secureTokenUrlFor(settings.authEmulatorUrl),
         },
         AuthToken.empty(),
-        { log: logger },
+        { log: logger, writes },
       ),
   );
   logger.verbose('Logger initialisation is complete');
@@ -292,11 +302,13 @@ export class AppConfig {
             deepLinks: new FirebaseDeepLinkRepository(
               shareLinkOriginOf(settings, window.location.origin),
             ),
+            ...(offlineSetup ? { offline: offlineSetup.services } : {}),
           },
         }),
       );
       rootViewShown = true;
       env.splashElement?.remove();
+      offlineSetup?.startWorker();
       started = { logger: log, remoteConfig, navigator, theme };
     }, onUncaught);
     return started;

@@ -9,6 +9,7 @@ import { HttpTestServer, type RecordedRequest, type TestReply } from './http/htt
 import { KelvoRepository } from './kelvo.repository';
 import { RecordTypeError } from './models/json-record';
 import { KelvoPSW } from './models/kelvo-psw.model';
+import { MemoryWriteStore } from './write-queue/pending-write';
 
 const NOW = new Date('2024-05-01T13:45:12.123Z');
 
@@ -519,5 +520,83 @@ describe('like, unlike and consume', () => {
   ])('data %s answers %s', async (_case, payload, expected) => {
     routes['POST /user/stories/like'] = data(payload);
     await expect(repository.likePSW(KelvoPSW.story, ['g1'], 7)).resolves.toBe(expected);
+  });
+});
+
+describe('with the offline write queue', () => {
+  const storedUser = { ID: 7, authID: 'uid-1', email: 'a@b.c' };
+  let wake: () => void;
+
+  function queued(): KelvoRepository {
+    return new KelvoRepository(
+      { apiBaseUrl: backend.url, secureTokenUrl: `${backend.url}/securetoken` },
+      signedIn('id-token'),
+      {
+        now: () => NOW,
+        log: logger,
+        writes: {
+          store: new MemoryWriteStore(),
+          wake: (listener) => {
+            wake = listener;
+            return () => undefined;
+          },
+        },
+      },
+    );
+  }
+
+  function userRoutes(stories: string[]) {
+    routes['GET /user/authid/uid-1'] = data(storedUser);
+    routes['GET /user/7/stories/liked'] = data(stories);
+    routes['GET /user/7/places/liked'] = data(['p1']);
+    routes['GET /user/7/worlds/liked'] = data([]);
+    routes['PATCH /user'] = data('ok');
+  }
+
+  it('shows queued likes and unlikes on the user at once, and sends them in order when woken', async () => {
+    const repo = queued();
+    repo.updateAuthToken(signedIn('id-token'));
+    routes['POST /user/stories/like'] = { status: 503 };
+    routes['POST /user/places/unlike'] = { status: 503 };
+    await expect(repo.likePSW(KelvoPSW.story, ['s9'], 7)).resolves.toBe(true);
+    await expect(repo.unlikePSW(KelvoPSW.place, ['p1'], 7)).resolves.toBe(true);
+    await expect.poll(() => backend.requestsTo('/user/stories/like').length).toBe(1);
+
+    // The backend still has the old lists; the user read back has the queued choices.
+    userRoutes(['s1']);
+    await expect(repo.getUserById('uid-1')).resolves.toMatchObject({
+      favStories: ['s1', 's9'],
+      favPlaces: [],
+    });
+
+    routes['POST /user/stories/like'] = data('ok');
+    routes['POST /user/places/unlike'] = data('ok');
+    backend.requests.length = 0;
+    wake();
+    await expect
+      .poll(() => sent().filter((line) => line.startsWith('POST')))
+      .toEqual(['POST /user/stories/like', 'POST /user/places/unlike']);
+    userRoutes(['s1', 's9']);
+    await expect(repo.getUserById('uid-1')).resolves.toMatchObject({
+      favStories: ['s1', 's9'],
+      favPlaces: ['p1'],
+    });
+  });
+
+  it('drops the queue when the user signs out (the empty token)', async () => {
+    const repo = queued();
+    repo.updateAuthToken(signedIn('id-token'));
+    routes['POST /user/stories/consume'] = { status: 503 };
+    await repo.consumePSW(KelvoPSW.story, ['s1'], 7);
+    await expect.poll(() => backend.requestsTo('/user/stories/consume').length).toBe(1);
+
+    repo.updateAuthToken(AuthToken.empty());
+    routes['POST /user/stories/consume'] = data('ok');
+    backend.requests.length = 0;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    repo.updateAuthToken(signedIn('id-token-2'));
+    wake();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(backend.requestsTo('/user/stories/consume')).toEqual([]);
   });
 });

@@ -5,12 +5,14 @@ import type { KelvoBackendRepository } from './kelvo-backend.repository';
 import type { FeaturedLandmark } from './models/featured-landmark.model';
 import type { JsonObject } from './models/json-record';
 import type { KelvoLocation } from './models/kelvo-location.model';
-import type { KelvoPSW } from './models/kelvo-psw.model';
+import { KelvoPSW } from './models/kelvo-psw.model';
 import type { Place } from './models/place.model';
 import type { PublicId } from './models/public-id.model';
 import type { Story } from './models/story.model';
 import type { User } from './models/user.model';
 import type { World } from './models/world.model';
+import type { PendingWrite, WriteAction, WriteStore } from './write-queue/pending-write';
+import { WriteQueue, type WriteQueueTimers } from './write-queue/write-queue';
 
 /** What the repository needs of the flavor: where the backend and the token service are. */
 export interface KelvoRepositoryFlavor {
@@ -32,6 +34,23 @@ export interface KelvoRepositoryOptions {
   readonly httpClient?: HttpClientService;
   /** The clock behind "now" in last-login updates and new users. */
   readonly now?: () => Date;
+  /**
+   * Likes, unlikes and consumed marks go through a durable queue: they are kept in the store
+   * and sent in order when the network allows, and the user read back carries the queued likes
+   * at once. Without it they are sent straight away, as before.
+   */
+  readonly writes?: OfflineWritesOptions;
+}
+
+export interface OfflineWritesOptions {
+  readonly store: WriteStore;
+  /** Subscribes to the moments worth trying again (the network is back, a sync wake-up). */
+  readonly wake?: (listener: () => void) => () => void;
+  /** Asks the browser to wake the app for the queue when the network is back. */
+  readonly requestSync?: () => void;
+  /** Runs a sending round under a lock shared by the app's tabs. */
+  readonly exclusive?: <T>(task: () => Promise<T>) => Promise<T>;
+  readonly timers?: WriteQueueTimers;
 }
 
 export type LandmarkType = 'world' | 'place';
@@ -81,10 +100,85 @@ export class KelvoRepository implements BackendApi {
   private _backend: KelvoBackendRepository | null = null;
   private _loading: Promise<KelvoBackendRepository> | null = null;
 
+  private readonly _writes: WriteQueue | null;
+
   constructor(flavor: KelvoRepositoryFlavor, token: AuthToken, options: KelvoRepositoryOptions) {
     this.flavor = flavor;
     this._token = token;
     this._options = options;
+    this._writes = options.writes ? this._makeWriteQueue(options.writes) : null;
+  }
+
+  private _makeWriteQueue(writes: OfflineWritesOptions): WriteQueue {
+    const queue = new WriteQueue({
+      store: writes.store,
+      send: (write) => this._sendWrite(write),
+      log: this._options.log,
+      ...(writes.requestSync ? { requestSync: writes.requestSync } : {}),
+      ...(writes.exclusive ? { exclusive: writes.exclusive } : {}),
+      ...(writes.timers ? { timers: writes.timers } : {}),
+    });
+    writes.wake?.(() => void queue.flush());
+    return queue;
+  }
+
+  private async _sendWrite(write: PendingWrite): Promise<boolean> {
+    const backend = await this._load();
+    const kind = KelvoPSW.values.find((value) => value.name === write.kind) ?? KelvoPSW.story;
+    switch (write.action) {
+      case 'like':
+        return backend.likePSW(kind, write.guids, write.userId);
+      case 'unlike':
+        return backend.unlikePSW(kind, write.guids, write.userId);
+      case 'consume':
+        return backend.consumePSW(kind, write.guids, write.userId);
+    }
+  }
+
+  /** Queues a write; true once it is kept, whether or not it has reached the backend yet. */
+  private async _queue(
+    queue: WriteQueue,
+    action: WriteAction,
+    kind: KelvoPSW,
+    guids: readonly string[],
+    userId: number,
+  ): Promise<boolean> {
+    await queue.enqueue({ action, kind: kind.name, guids: [...guids], userId });
+    return true;
+  }
+
+  /** The user as the backend knows them, with the likes and unlikes still queued applied. */
+  private async _withQueuedLikes(user: User): Promise<User> {
+    if (!this._writes) return user;
+    let pending: PendingWrite[];
+    try {
+      pending = await this._writes.pending();
+    } catch (error) {
+      this._options.log.warning(`The queued likes could not be read: ${describe(error)}`);
+      return user;
+    }
+    const lists = {
+      story: [...(user.favStories ?? [])],
+      place: [...(user.favPlaces ?? [])],
+      world: [...(user.favWorlds ?? [])],
+    };
+    let changed = false;
+    for (const write of pending) {
+      if (write.userId !== user.id || write.action === 'consume') continue;
+      changed = true;
+      const list = lists[write.kind];
+      for (const guid of write.guids) {
+        const at = list.indexOf(guid);
+        if (write.action === 'like' && at < 0) list.push(guid);
+        if (write.action === 'unlike' && at >= 0) list.splice(at, 1);
+      }
+    }
+    if (!changed) return user;
+    return user.copyWith({
+      favStories: lists.story,
+      favPlaces: lists.place,
+      favWorlds: lists.world,
+    });
   }
 
   /** Starts loading ahead of the first request (a kept session, a sign of intent). */
@@ -156,7 +250,7 @@ export class KelvoRepository implements BackendApi {
    * login. Failures of the liked lists and of the stamp are logged and absorbed.
    */
   async getUserById(authId: string): Promise<User> {
-    return (await this._load()).getUserById(authId);
+    return this._withQueuedLikes(await (await this._load()).getUserById(authId));
   }
 
   async updateUserLastLogin(userId: number): Promise<JsonObject> {
@@ -180,14 +274,17 @@ export class KelvoRepository implements BackendApi {
   }
 
   async likePSW(kind: KelvoPSW, guids: readonly string[], userId: number): Promise<boolean> {
+    if (this._writes) return this._queue(this._writes, 'like', kind, guids, userId);
     return (await this._load()).likePSW(kind, guids, userId);
   }
 
   async unlikePSW(kind: KelvoPSW, guids: readonly string[], userId: number): Promise<boolean> {
+    if (this._writes) return this._queue(this._writes, 'unlike', kind, guids, userId);
     return (await this._load()).unlikePSW(kind, guids, userId);
   }
 
   async consumePSW(kind: KelvoPSW, guids: readonly string[], userId: number): Promise<boolean> {
+    if (this._writes) return this._queue(this._writes, 'consume', kind, guids, userId);
     return (await this._load()).consumePSW(kind, guids, userId);
   }
 
@@ -208,6 +305,15 @@ export class KelvoRepository implements BackendApi {
   updateAuthToken(token: AuthToken): void {
     this._token = token;
     this._backend?.updateAuthToken(token);
+    if (!this._writes) return;
+    if (token.token === '') {
+      // Signed out: what that user still had queued is dropped with their session.
+      this._writes.dropAll().catch((error: unknown) => {
+        this._options.log.warning(`The queued writes could not be dropped: ${describe(error)}`);
+      });
+    } else {
+      this._writes.setReady(true);
+    }
   }
 
   /** The loaded part; a failed load (the network, say) is tried again on the next request. */

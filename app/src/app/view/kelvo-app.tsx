@@ -69,6 +69,7 @@ import type { DialogBodies, DialogBodyProps } from '../../ui/dialogs/view/kelvo-
 import type { AppFlavor } from '../app-flavor';
 import type { AppSettings } from '../settings';
 import type { AppTheme } from '../theme';
+import { OfflineContext, OfflineStatus, type OfflineServices } from '../../packages/offline';
 import { RootErrorBoundary } from './root-error-boundary';
 import './kelvo-app.css';
 
@@ -95,6 +96,8 @@ export interface KelvoAppServices {
   readonly deepLinks: FirebaseDeepLinkRepository;
   /** The browser's share sheet unless given (tests). */
   readonly shareSheet?: ShareSheet;
+  /** Offline use: connectivity, the service worker, saved worlds; absent in most tests. */
+  readonly offline?: OfflineServices;
 }
 
 export interface KelvoAppProps {
@@ -376,10 +379,13 @@ export function KelvoApp({ theme, navigator, services, flavor }: KelvoAppProps):
             <RepositoryProvider value={environments.settings} type={settingsEnvironmentToken} />,
           ]}
         >
-          <SnackBarHost controller={snackBars}>
-            <AuthSessionGuard navigator={navigator} />
-            <Navigator navigator={navigator} />
-          </SnackBarHost>
+          <OfflineContext.Provider value={services.offline ?? null}>
+            <SnackBarHost controller={snackBars}>
+              <AuthSessionGuard navigator={navigator} />
+              <Navigator navigator={navigator} />
+              <OfflineStatus />
+            </SnackBarHost>
+          </OfflineContext.Provider>
         </MultiProvider>
       </RootErrorBoundary>
     </div>

@@ -1,0 +1,135 @@
+// Offline use, put together: the device's connectivity, the durable queue of likes and consumed
+// marks under the content repository, the service worker (registered once the first screen is
+// up), and the saved worlds.
+import type { Logger } from '../lib/logger/logger';
+import { updateGate } from '../lib/updates/update-gate';
+import { WebConnectivity, type Connectivity } from '../platform/connectivity/connectivity';
+import {
+  registerServiceWorker,
+  type ServiceWorkerClient,
+} from '../platform/service-worker/service-worker-client';
+import type { OfflineServices } from '../packages/offline';
+import { SavedWorlds, WorldSaver } from '../packages/offline';
+import type { KelvoRepository, OfflineWritesOptions } from '../repository/kelvo.repository';
+import { IndexedDbWriteStore } from '../repository/write-queue/indexed-db-write-store';
+import { MemoryWriteStore } from '../repository/write-queue/pending-write';
+
+/** Where the build puts the worker (see vite.config.ts). */
+export const SERVICE_WORKER_URL = '/kelvo-sw.js';
+
+export interface OfflineSetup {
+  readonly connectivity: Connectivity;
+  readonly writes: OfflineWritesOptions;
+  readonly services: OfflineServices;
+  /** Registers the worker; called once the root view is drawn. */
+  startWorker(): void;
+}
+
+interface LockManagerLike {
+  request<T>(name: string, task: () => Promise<T>): Promise<T>;
+}
+
+export function createOfflineSetup(options: {
+  readonly log: Logger;
+  readonly bucketUrl: string;
+  readonly kelvoRepository: () => KelvoRepository;
+}): OfflineSetup {
+  const { log } = options;
+  const connectivity = new WebConnectivity();
+  let worker: ServiceWorkerClient | null = null;
+  const workerListeners = new Set<(worker: ServiceWorkerClient) => void>();
+  const wakeListeners = new Set<() => void>();
+  const wakeAll = () => {
+    for (const listener of wakeListeners) listener();
+  };
+  connectivity.onChange((online) => {
+    if (online) wakeAll();
+  });
+
+  const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
+  const writes: OfflineWritesOptions = {
+    store: typeof indexedDB === 'undefined' ? new MemoryWriteStore() : new IndexedDbWriteStore(),
+    wake: (listener) => {
+      wakeListeners.add(listener);
+      return () => wakeListeners.delete(listener);
+    },
+    requestSync: () => worker?.requestWriteSync(),
+    ...(locks
+      ? { exclusive: <T>(task: () => Promise<T>) => locks.request('kelvo-writes', task) }
+      : {}),
+  };
+
+  const cacheStorage = typeof caches === 'undefined' ? null : caches;
+  const savedWorlds = new SavedWorlds(globalThis.localStorage, cacheStorage);
+  let saver: ReturnType<OfflineServices['saver']> | null = null;
+
+  const services: OfflineServices = {
+    connectivity,
+    worker: () => worker,
+    onWorker: (listener) => {
+      workerListeners.add(listener);
+      return () => workerListeners.delete(listener);
+    },
+    savedWorlds,
+    updates: updateGate,
+    saver: () => {
+      saver ??= import('../packages/map').then(({ INDOOR_VENUE_WORLD_ID }) => {
+        if (!cacheStorage) throw new Error('This browser cannot keep files for offline use');
+        const failures = new Set<(cacheName: string) => void>();
+        worker?.onMessage((message) => {
+          if (message.type === 'record-failed') for (const f of failures) f(message.cacheName);
+        });
+        const repository = options.kelvoRepository();
+        return new WorldSaver({
+          records: repository,
+          bucketUrl: options.bucketUrl,
+          caches: cacheStorage,
+          savedWorlds,
+          floorPlans: {
+            covers: (world) =>
+              world.id === INDOOR_VENUE_WORLD_ID || world.parentID === INDOOR_VENUE_WORLD_ID,
+          },
+          recorder: {
+            start: (cacheName) => worker?.post({ type: 'record-start', cacheName }),
+            stop: (cacheName) => worker?.post({ type: 'record-stop', cacheName }),
+            onFailure: (listener) => {
+              failures.add(listener);
+              return () => failures.delete(listener);
+            },
+          },
+        });
+      });
+      saver.catch(() => {
+        saver = null;
+      });
+      return saver;
+    },
+  };
+
+  return {
+    connectivity,
+    writes,
+    services,
+    startWorker() {
+      if (!import.meta.env.PROD) return;
+      void savedWorlds.removeUnfinished().catch(() => undefined);
+      const start = () => {
+        void registerServiceWorker({
+          url: SERVICE_WORKER_URL,
+          onWarning: (message) => log.warning(message),
+        }).then((registered) => {
+          if (!registered) return;
+          worker = registered;
+          registered.onMessage((message) => {
+            if (message.type === 'flush-writes') wakeAll();
+          });
+          for (const listener of workerListeners) listener(registered);
+        });
+      };
+      // After the first screen: the worker's registration and its precache download wait
+      // until the page has loaded what it shows.
+      if (document.readyState === 'complete') setTimeout(start, 0);
+      else window.addEventListener('load', () => setTimeout(start, 0), { once: true });
+    },
+  };
+}
