@@ -184,26 +184,31 @@ test.describe('home', () => {
     await expect(hud(page, /Brennach|Kesselgasse Old Town/)).toBeVisible();
   });
 
-  test('a failed fetch brings the HUD back instead of leaving the page stuck', async ({
-    page,
-    signedUpUser: _account,
-  }) => {
-    await expect(hud(page, 'Brennach')).toBeVisible();
-    await page.route('**/public/worldadds/**', (route) =>
-      route.fulfill({ status: 500, body: '{}' }),
-    );
-    const failed = page.waitForResponse(
-      (response) => response.url().includes('/public/worldadds/') && response.status() === 500,
-    );
-    await page.getByRole('button', { name: 'Brennach', exact: true }).click();
-    await failed;
-    await expect(hud(page, 'Brennach')).toBeVisible();
-    await expect(page.getByRole('button', { name: /^(Play|Smart guide)/ })).toBeVisible();
-    // Still following the camera: the next tap, with the backend back, selects the city.
-    await page.unroute('**/public/worldadds/**');
-    const icon = page.getByRole('button', { name: 'Brennach', exact: true });
-    await icon.click();
-    await expect(icon).toHaveAttribute('aria-pressed', 'true');
+  test.describe('with a fault injected', () => {
+    // The page's routes never see what a service worker fetches on its behalf.
+    test.use({ serviceWorkers: 'block' });
+
+    test('a failed fetch brings the HUD back instead of leaving the page stuck', async ({
+      page,
+      signedUpUser: _account,
+    }) => {
+      await expect(hud(page, 'Brennach')).toBeVisible();
+      await page.route('**/public/worldadds/**', (route) =>
+        route.fulfill({ status: 500, body: '{}' }),
+      );
+      const failed = page.waitForResponse(
+        (response) => response.url().includes('/public/worldadds/') && response.status() === 500,
+      );
+      await page.getByRole('button', { name: 'Brennach', exact: true }).click();
+      await failed;
+      await expect(hud(page, 'Brennach')).toBeVisible();
+      await expect(page.getByRole('button', { name: /^(Play|Smart guide)/ })).toBeVisible();
+      // Still following the camera: the next tap, with the backend back, selects the city.
+      await page.unroute('**/public/worldadds/**');
+      const icon = page.getByRole('button', { name: 'Brennach', exact: true });
+      await icon.click();
+      await expect(icon).toHaveAttribute('aria-pressed', 'true');
+    });
   });
 
   test('the smart guide leads to the end of the road, whose dialog resets it', async ({
