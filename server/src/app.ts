@@ -110,6 +110,8 @@ export async function buildServer(
     await app.register(guardPlugin, { config });
     await app.register(dbPlugin, {
       file: config.dbFile,
+      postgresUrl: config.databaseUrl,
+      poolSize: config.databasePoolSize,
       ...(options.migrationsDir === undefined ? {} : { migrationsDir: options.migrationsDir }),
     });
     await app.register(corsPlugin, { origins: config.appOrigins });
