@@ -12,7 +12,7 @@ import { nextLandmark } from '../content/guide.js';
 import { ContentIndex } from '../content/map-index.js';
 import type { JsonObject } from '../content/load.js';
 import { markSeen, withSeenStories, type Viewer } from '../content/records.js';
-import { fillSeen, seenTemplate } from '../content/seen-template.js';
+import { fillSeen, seenSignature, seenTemplate } from '../content/seen-template.js';
 import { notFound } from '../errors.js';
 import { arrayOf, envelope, nullableRecord, recordRef } from '../schemas/records.js';
 import {
@@ -81,6 +81,17 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
           ? (markSeen([record], viewer) as unknown[])[0]
           : withSeenStories(record, viewer, stories);
       return reply.send({ data: marked });
+    }
+    // The answer is named by the content version and the viewer's seen marks, so a client (or a
+    // cache in front) that has it already gets 304 from any instance without the bytes.
+    const version = api.views.contentVersion;
+    if (version !== undefined) {
+      const etag = `"${version.slice(0, 16)}-${seenSignature(template, viewer.seenStories)}"`;
+      const vary = reply.getHeader('vary');
+      reply
+        .header('etag', etag)
+        .header('vary', vary === undefined ? 'Authorization' : `${String(vary)}, Authorization`);
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
     }
     return reply
       .type('application/json; charset=utf-8')
