@@ -29,6 +29,20 @@ export function testConfig(env: Env = {}): Config {
   });
 }
 
+/** The PostgreSQL server of a test run, handed to the tests by its global set-up. */
+export interface TestPostgres {
+  readonly port: number;
+  readonly binDir: string;
+  /** The database that holds the test servers' schemas. */
+  readonly database: string;
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    kelvoPostgres: TestPostgres;
+  }
+}
+
 /** Which database this test run's servers use: "postgres" in the PostgreSQL project. */
 export function testDatabase(): 'sqlite' | 'postgres' {
   return process.env['KELVO_TEST_DATABASE'] === 'postgres' ? 'postgres' : 'sqlite';

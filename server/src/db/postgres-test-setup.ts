@@ -4,18 +4,7 @@
 import type { TestProject } from 'vitest/node';
 import { startLocalPostgres } from './local-postgres.js';
 
-export interface TestPostgres {
-  readonly port: number;
-  readonly binDir: string;
-  /** The database that holds the test servers' schemas. */
-  readonly database: string;
-}
-
-declare module 'vitest' {
-  export interface ProvidedContext {
-    kelvoPostgres: TestPostgres;
-  }
-}
+import type {} from '../test-support.js';
 
 const TEST_DATABASE = 'kelvo_tests';
 
