@@ -126,7 +126,9 @@ describe('parseConfig', () => {
       shutdownDrainMs: 5000,
     });
     expect(JSON.stringify(describeConfig(config))).not.toContain('s3cret');
-    expect(describeConfig(config)['databaseUrl']).toBe('postgres://kelvo:***@db.internal:5432/kelvo');
+    expect(describeConfig(config)['databaseUrl']).toBe(
+      'postgres://kelvo:***@db.internal:5432/kelvo',
+    );
   });
 
   it.each([

@@ -223,7 +223,10 @@ function settingsSchema(cwd: string, contentRoot: string) {
       try {
         url = new URL(given);
       } catch {
-        return refuse(ctx, 'must be a postgres:// URL (postgres://user:password@host:port/database)');
+        return refuse(
+          ctx,
+          'must be a postgres:// URL (postgres://user:password@host:port/database)',
+        );
       }
       if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
         return refuse(ctx, `must be a postgres:// URL (got the scheme ${quote(url.protocol)})`);
