@@ -1,12 +1,14 @@
-// Throughput and latency of the reference server on two hot endpoints, side by side with a plain
-// node:http server answering the same precomputed JSON. Prints; asserts nothing.
+// Throughput and latency of the reference server, side by side with a plain node:http server
+// answering the same precomputed JSON, on SQLite and on PostgreSQL, at the pilot's size and at
+// 100 cities, and with one and two instances on one PostgreSQL database. Prints; asserts nothing.
 //
 //   npm run bench:server [-- --duration 5 --connections 100]
 //
-// The servers run in a child process (so the load generator does not share their event loop),
-// on a fresh file database seeded with the fixture content. The Kelvo server runs with its real
-// token cache in front of a verifier that knows one token: a verified token is cached for its
-// lifetime, so under load the real server does the same work per request.
+// Each server runs in a child process (so the load generator does not share its event loop), on
+// a fresh database: a SQLite file, or a PostgreSQL server started for the run on a free port. The
+// Kelvo server runs with its real token cache in front of a verifier that knows one token: a
+// verified token is cached for its lifetime, so under load the real server does the same work
+// per request.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -39,20 +41,21 @@ interface Ready {
 }
 
 const TOKEN = 'bench-token';
-const PLACE_ID = 302;
 
+/** One child: a Kelvo server and a plain one, on the database and content set of its env. */
 async function serve(): Promise<void> {
   const { buildServer } = await import('../server/src/app.ts');
   const { parseConfig } = await import('../server/src/config.ts');
   const { CachingTokenVerifier } = await import('../server/src/auth/token-verifier.ts');
+  const { ContentStore } = await import('../server/src/content/store.ts');
 
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kelvo-bench-'));
   const config = parseConfig({
     ...process.env,
     KELVO_DATA_DIR: dataDir,
-    KELVO_DB_FILE: '',
-    KELVO_CONTENT_SET: process.env['KELVO_CONTENT_SET'] ?? 'fixture',
+    KELVO_DB_FILE: process.env['KELVO_BENCH_DB_FILE'] ?? '',
     KELVO_API_PORT: '0',
+    KELVO_LOG_LEVEL: 'silent',
   });
   const verifier = new CachingTokenVerifier({
     verify: async (token: string) => {
@@ -86,10 +89,22 @@ async function serve(): Promise<void> {
         .join('') + `--${boundary}--\r\n`,
   });
   const userId = (created.json() as { data: { ID: number } }).data.ID;
+
+  // The camera and the guide start over the world named by KELVO_BENCH_WORLD (a museum with
+  // floors on the pilot set; the same museum in one of the middle cities of the large set).
+  const store = new ContentStore(app.db);
+  const world = await store.worldById(Number(process.env['KELVO_BENCH_WORLD'] ?? '3'));
+  if (world === undefined || world.point_lat === null || world.point_lon === null) {
+    throw new Error('the benchmark world is not in the content set');
+  }
+  const place = (await store.placesOfWorld(world.id))[0];
+  if (place === undefined) throw new Error('the benchmark world has no place');
+  const where = `lat=${world.point_lat}&lon=${world.point_lon}`;
   const paths: Record<string, string> = {
-    place: `/public/place/${PLACE_ID}?userID=${userId}`,
-    placeAnonymous: `/public/place/${PLACE_ID}`,
-    fromview: `/world/fromview/user/${userId}?floor=20&lat=50.005&lon=10.005&zoom=18.0`,
+    place: `/public/place/${place.id}?userID=${userId}`,
+    placeAnonymous: `/public/place/${place.id}`,
+    fromview: `/world/fromview/user/${userId}?floor=0&${where}&zoom=18.0`,
+    nextlandmark: `/user/${userId}/world/${world.guid}/nextlandmark?floor=0&${where}`,
   };
 
   // The plain server answers the very bytes the Kelvo server gave.
@@ -170,10 +185,14 @@ function option(name: string, fallback: number): number {
   return value;
 }
 
-async function main(): Promise<void> {
-  const duration = option('duration', 5);
-  const connections = option('connections', 100);
+interface Child {
+  readonly ready: Ready;
+  stop(): Promise<void>;
+}
+
+async function startChild(env: Record<string, string>): Promise<Child> {
   const child: ChildProcess = fork(import.meta.filename, ['--serve'], {
+    env: { ...process.env, ...env },
     execArgv: [
       '--import',
       'tsx',
@@ -183,55 +202,177 @@ async function main(): Promise<void> {
     ],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const ready = await new Promise<Ready>((resolve, reject) => {
     child.once('message', (message) => resolve(message as Ready));
     child.once('exit', (code) => reject(new Error(`bench servers exited (${code})`)));
   });
+  return {
+    ready,
+    stop: async () => {
+      child.send('stop');
+      await exited;
+    },
+  };
+}
 
-  console.log(
-    `autocannon: ${connections} connections, ${duration} s per run, fixture content, file database\n`,
-  );
-  const rows: string[][] = [];
-  // The app asks with its token; a visitor without an account asks the public place anonymously.
-  const runs: [string, string, string | null][] = [
-    ['place', ready.paths['place'] ?? '', ready.token],
-    ['place, anonymous', ready.paths['placeAnonymous'] ?? '', null],
-    ['fromview', ready.paths['fromview'] ?? '', ready.token],
-  ];
-  for (const [name, urlPath, token] of runs) {
-    // A short warm-up of both, so that neither pays for first-call compilation in its run.
-    await measure(ready.kelvo + urlPath, token, 10, 1);
-    await measure(ready.plain + urlPath, token, 10, 1);
-    const kelvo = await measure(ready.kelvo + urlPath, token, connections, duration);
-    const plain = await measure(ready.plain + urlPath, token, connections, duration);
-    const ratio = kelvo.rps / plain.rps;
-    rows.push([
-      `GET ${urlPath.split('?')[0]}${token === null ? ' (no token)' : ''}`,
-      kelvo.rps.toFixed(0),
-      `${kelvo.p50} / ${kelvo.p99}`,
-      plain.rps.toFixed(0),
-      `${plain.p50} / ${plain.p99}`,
-      ratio.toFixed(2),
-      `${ratio >= 0.5 ? 'meets' : 'MISSES'} ≥0.5; p99 ${kelvo.p99 < 20 ? 'meets' : 'MISSES'} <20 ms`,
-      String(kelvo.errors + plain.errors),
-    ]);
-    console.log(`${name}: done`);
-  }
-  const header = [
-    'endpoint',
-    'kelvo req/s',
-    'kelvo p50/p99 ms',
-    'plain req/s',
-    'plain p50/p99 ms',
-    'ratio',
-    'target',
-    'errors',
-  ];
+const ENDPOINT_LABEL: Record<string, string> = {
+  place: 'GET /public/place/:id',
+  placeAnonymous: 'GET /public/place/:id (no token)',
+  fromview: 'GET /world/fromview/user/:id',
+  nextlandmark: 'GET /user/:id/world/:guid/nextlandmark',
+};
+
+function printTable(title: string, header: string[], rows: string[][]): void {
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join('  ');
-  console.log(`\n${line(header)}\n${line(widths.map((w) => '-'.repeat(w)))}`);
+  console.log(`\n${title}\n${line(header)}\n${line(widths.map((w) => '-'.repeat(w)))}`);
   for (const row of rows) console.log(line(row));
-  child.send('stop');
+}
+
+async function main(): Promise<void> {
+  const duration = option('duration', 5);
+  const connections = option('connections', 100);
+  const { startLocalPostgres } = await import('../server/src/db/local-postgres.ts');
+  const { writeScaledSet } = await import('../server/src/content/scaled-set.ts');
+  const { REPO_ROOT } = await import('../server/src/config.ts');
+
+  const tmp = mkdtempSync(path.join(tmpdir(), 'kelvo-bench-sets-'));
+  const pilotDir = path.join(REPO_ROOT, 'server', 'content', 'pilot');
+  const large = writeScaledSet(path.join(tmp, 'x100'), 100, pilotDir);
+  // The museum (world 3) of city 56 of 100; ids of copy k are the pilot's plus k × 10000.
+  const largeWorld = String(3 + 55 * 10_000);
+  const postgres = await startLocalPostgres();
+  let databases = 0;
+  const newDatabase = (): string => {
+    databases += 1;
+    postgres.psql(`CREATE DATABASE bench_${databases}`);
+    return postgres.url(`bench_${databases}`);
+  };
+  const sqliteEnv = (): Record<string, string> => ({
+    KELVO_BENCH_DB_FILE: path.join(tmp, `bench-${(databases += 1)}.sqlite`),
+  });
+
+  console.log(
+    `autocannon: ${connections} connections, ${duration} s per run; pilot set (${'6 worlds, 35 places, 62 stories'}) and ${large.name} (${large.worlds} worlds, ${large.places} places, ${large.stories} stories)\n`,
+  );
+  try {
+    // 1. The read path against plain node:http, on each database, pilot size.
+    const ratioRows: string[][] = [];
+    const latencyRows: string[][] = [];
+    for (const [dbName, env] of [
+      ['SQLite', sqliteEnv],
+      ['PostgreSQL', () => ({ KELVO_DATABASE_URL: newDatabase() })],
+    ] as const) {
+      for (const [setName, setDir, worldId, endpoints] of [
+        ['pilot', pilotDir, '3', ['place', 'placeAnonymous', 'fromview', 'nextlandmark']],
+        ['100×', large.dir, largeWorld, ['fromview', 'nextlandmark']],
+      ] as const) {
+        const child = await startChild({
+          ...env(),
+          KELVO_CONTENT_SET: setDir,
+          KELVO_BENCH_WORLD: worldId,
+        });
+        for (const name of endpoints) {
+          const urlPath = child.ready.paths[name] ?? '';
+          const token = name === 'placeAnonymous' ? null : child.ready.token;
+          await measure(child.ready.kelvo + urlPath, token, 10, 1);
+          await measure(child.ready.plain + urlPath, token, 10, 1);
+          const kelvo = await measure(child.ready.kelvo + urlPath, token, connections, duration);
+          const plain = await measure(child.ready.plain + urlPath, token, connections, duration);
+          const ratio = kelvo.rps / plain.rps;
+          if (setName === 'pilot') {
+            ratioRows.push([
+              dbName,
+              ENDPOINT_LABEL[name] ?? name,
+              kelvo.rps.toFixed(0),
+              `${kelvo.p50} / ${kelvo.p99}`,
+              plain.rps.toFixed(0),
+              ratio.toFixed(2),
+              ratio >= 0.8 ? 'meets ≥0.8' : 'MISSES ≥0.8',
+              String(kelvo.errors + plain.errors),
+            ]);
+          }
+          if (name === 'fromview' || name === 'nextlandmark') {
+            latencyRows.push([
+              dbName,
+              setName,
+              ENDPOINT_LABEL[name] ?? name,
+              kelvo.rps.toFixed(0),
+              String(kelvo.p50),
+              String(kelvo.p99),
+              kelvo.p99 <= 20 ? 'meets ≤20 ms' : 'MISSES ≤20 ms',
+              String(kelvo.errors),
+            ]);
+          }
+          console.log(`${dbName}, ${setName}, ${name}: done`);
+        }
+        await child.stop();
+      }
+    }
+
+    // 2. One and two instances on one PostgreSQL database, the signed-in place answer.
+    const url = newDatabase();
+    const instanceRows: string[][] = [];
+    const first = await startChild({ KELVO_DATABASE_URL: url, KELVO_CONTENT_SET: pilotDir });
+    const second = await startChild({ KELVO_DATABASE_URL: url, KELVO_CONTENT_SET: pilotDir });
+    const placePath = first.ready.paths['place'] ?? '';
+    await measure(first.ready.kelvo + placePath, first.ready.token, 10, 1);
+    await measure(second.ready.kelvo + placePath, second.ready.token, 10, 1);
+    const one = await measure(
+      first.ready.kelvo + placePath,
+      first.ready.token,
+      connections,
+      duration,
+    );
+    instanceRows.push(['1', one.rps.toFixed(0), `${one.p50} / ${one.p99}`, String(one.errors)]);
+    const both = await Promise.all(
+      [first, second].map((child) =>
+        measure(
+          child.ready.kelvo + placePath,
+          child.ready.token,
+          Math.ceil(connections / 2),
+          duration,
+        ),
+      ),
+    );
+    instanceRows.push([
+      '2',
+      both.reduce((sum, m) => sum + m.rps, 0).toFixed(0),
+      `${Math.max(...both.map((m) => m.p50))} / ${Math.max(...both.map((m) => m.p99))}`,
+      String(both.reduce((sum, m) => sum + m.errors, 0)),
+    ]);
+    await Promise.all([first.stop(), second.stop()]);
+    console.log('instances: done');
+
+    printTable(
+      'Read path against plain node:http answering the same bytes (pilot set)',
+      [
+        'database',
+        'endpoint',
+        'kelvo req/s',
+        'kelvo p50/p99 ms',
+        'plain req/s',
+        'ratio',
+        'target',
+        'errors',
+      ],
+      ratioRows,
+    );
+    printTable(
+      `Map look-ups at ${connections} connections`,
+      ['database', 'content', 'endpoint', 'req/s', 'p50 ms', 'p99 ms', 'target', 'errors'],
+      latencyRows,
+    );
+    printTable(
+      `Instances on one PostgreSQL database (GET /public/place/:id signed in, ${connections} connections in all)`,
+      ['instances', 'req/s', 'p50/p99 ms (worst)', 'errors'],
+      instanceRows,
+    );
+  } finally {
+    postgres.stop();
+    rmSync(tmp, { recursive: true, force: true });
+  }
 }
 
 if (process.argv.includes('--serve')) {

@@ -123,6 +123,13 @@ export const TEST_PACKAGES = [
     what: 'checks of the made video and audio',
     present: () => existsSync('/usr/bin/ffprobe'),
   },
+  {
+    name: 'postgresql',
+    what: 'the server tests on PostgreSQL',
+    present: () =>
+      Boolean(process.env.KELVO_PG_BIN_DIR) ||
+      ['15', '16', '17'].some((v) => existsSync(`/usr/lib/postgresql/${v}/bin/initdb`)),
+  },
 ];
 
 /** @param {...string} names */

@@ -33,6 +33,37 @@ describe('health', () => {
   });
 });
 
+describe('readiness', () => {
+  it('is ready with content loaded, draining once stopping, unavailable without a database', async () => {
+    const app = await build();
+    const ready = await app.inject({ method: 'GET', url: '/ready' });
+    expect([ready.statusCode, ready.json(), ready.headers['cache-control']]).toEqual([
+      200,
+      { status: 'ready' },
+      'no-store',
+    ]);
+
+    app.lifecycle.draining = true;
+    const draining = await app.inject({ method: 'GET', url: '/ready' });
+    expect([draining.statusCode, draining.json()]).toEqual([503, { status: 'draining' }]);
+    // Liveness is another question: the process is well, it is only on its way out.
+    expect((await app.inject({ method: 'GET', url: '/health' })).statusCode).toBe(200);
+
+    app.lifecycle.draining = false;
+    await app.db.destroy();
+    const down = await app.inject({ method: 'GET', url: '/ready' });
+    expect([down.statusCode, down.json()]).toEqual([503, { status: 'unavailable' }]);
+  });
+
+  it('is not ready before content is loaded', async () => {
+    const app = await buildServer(testConfig(), { seed: false });
+    opened.push(app);
+    await app.db.deleteFrom('content_meta').execute();
+    const res = await app.inject({ method: 'GET', url: '/ready' });
+    expect([res.statusCode, res.json()]).toEqual([503, { status: 'unavailable' }]);
+  });
+});
+
 describe('remote config', () => {
   it('serves the defaults as texts, uncached', async () => {
     const app = await build();

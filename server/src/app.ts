@@ -91,6 +91,13 @@ export async function buildServer(
     },
   });
   app.decorate('config', config);
+  app.decorate('lifecycle', { draining: false });
+  // While stopping, every answer ends its connection: a client that keeps connections open
+  // then makes its next request to another instance, and closing does not wait for idle ones.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (app.lifecycle.draining) reply.header('connection', 'close');
+    done(null, payload);
+  });
   app.log.info({ settings: describeConfig(config) }, 'settings');
 
   // Set before any plugin so that every scope inherits them.
@@ -110,6 +117,8 @@ export async function buildServer(
     await app.register(guardPlugin, { config });
     await app.register(dbPlugin, {
       file: config.dbFile,
+      postgresUrl: config.databaseUrl,
+      poolSize: config.databasePoolSize,
       ...(options.migrationsDir === undefined ? {} : { migrationsDir: options.migrationsDir }),
     });
     await app.register(corsPlugin, { origins: config.appOrigins });

@@ -43,6 +43,9 @@ describe('parseConfig', () => {
       analyticsRateLimit: 600,
       analyticsMaxAgeDays: 30,
       analyticsMaxBytes: 100 * 1024 * 1024,
+      databaseUrl: undefined,
+      databasePoolSize: 10,
+      shutdownDrainMs: 0,
     });
     expect(Object.isFrozen(config)).toBe(true);
     expect(Object.isFrozen(config.appOrigins)).toBe(true);
@@ -109,6 +112,33 @@ describe('parseConfig', () => {
       path.join(tmp, 'x', 'y.db'),
     );
     expect(parseConfig({ KELVO_API_PORT: '', KELVO_LOCAL_ENDPOINTS: ' ' }).port).toBe(8080);
+  });
+
+  it('reads the PostgreSQL address and pool, and masks the password when describing them', () => {
+    const config = parseConfig({
+      KELVO_DATABASE_URL: 'postgres://kelvo:s3cret@db.internal:5432/kelvo',
+      KELVO_DATABASE_POOL: '25',
+      KELVO_SHUTDOWN_DRAIN_MS: '5000',
+    });
+    expect(config).toMatchObject({
+      databaseUrl: 'postgres://kelvo:s3cret@db.internal:5432/kelvo',
+      databasePoolSize: 25,
+      shutdownDrainMs: 5000,
+    });
+    expect(JSON.stringify(describeConfig(config))).not.toContain('s3cret');
+    expect(describeConfig(config)['databaseUrl']).toBe(
+      'postgres://kelvo:***@db.internal:5432/kelvo',
+    );
+  });
+
+  it.each([
+    ['KELVO_DATABASE_URL', 'mysql://db/kelvo', 'scheme'],
+    ['KELVO_DATABASE_URL', 'postgres://db.internal:5432', 'name the database'],
+    ['KELVO_DATABASE_URL', 'not a url', 'postgres:// URL'],
+    ['KELVO_DATABASE_POOL', '0', 'whole number from 1'],
+    ['KELVO_SHUTDOWN_DRAIN_MS', '-1', 'whole number from 0'],
+  ])('refuses %s=%s', (setting, value, message) => {
+    expect(() => parseConfig({ [setting]: value })).toThrow(message);
   });
 
   it('reads remote-config flags from inline JSON, keeping defaults for flags not given', () => {
@@ -390,6 +420,9 @@ describe('the README table of the server settings', () => {
       ['KELVO_ANALYTICS_RATE_LIMIT', String(config.analyticsRateLimit)],
       ['KELVO_ANALYTICS_DAYS', String(config.analyticsMaxAgeDays)],
       ['KELVO_ANALYTICS_MAX_MB', String(config.analyticsMaxBytes / (1024 * 1024))],
+      ['KELVO_DATABASE_URL', config.databaseUrl ?? ''],
+      ['KELVO_DATABASE_POOL', String(config.databasePoolSize)],
+      ['KELVO_SHUTDOWN_DRAIN_MS', String(config.shutdownDrainMs)],
     ];
     expect(actual.map(([name]) => [name, readme.get(name)])).toEqual(actual);
   });

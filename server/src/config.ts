@@ -25,8 +25,14 @@ export interface Config {
   readonly port: number;
   /** Absolute path of the data folder. */
   readonly dataDir: string;
-  /** Absolute path of the SQLite file, or ":memory:". */
+  /** Absolute path of the SQLite file, or ":memory:". Unused when databaseUrl is set. */
   readonly dbFile: string;
+  /** postgres:// address of a PostgreSQL database; undefined: the SQLite file above. */
+  readonly databaseUrl: string | undefined;
+  /** Connections to PostgreSQL this process holds at most. */
+  readonly databasePoolSize: number;
+  /** How long a stopping server answers readiness with 503 before it stops taking requests, in ms. */
+  readonly shutdownDrainMs: number;
   /** Absolute path of the bucket folder (exists at parse time). */
   readonly bucketDir: string;
   /** Normalised origins (scheme://host[:port]). */
@@ -119,6 +125,8 @@ const DEFAULT_LOG_FILES = 5;
 const DEFAULT_ANALYTICS_RATE_LIMIT = 600;
 const DEFAULT_ANALYTICS_MAX_AGE_DAYS = 30;
 const DEFAULT_ANALYTICS_MAX_MB = 100;
+const DEFAULT_DATABASE_POOL = 10;
+const DEFAULT_SHUTDOWN_DRAIN_MS = 0;
 const MB = 1024 * 1024;
 
 const PROJECT_ID = /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/;
@@ -129,6 +137,9 @@ const HOST_AND_PORT = /^[A-Za-z0-9.-]+:\d{1,5}$|^\[[0-9A-Fa-f:]+\]:\d{1,5}$/;
  * so a future token only needs adding to this list.
  */
 const SECRET_SETTINGS: readonly (keyof Config)[] = [];
+
+/** Settings that are addresses with a password in them; it is masked in logs. */
+const URL_SETTINGS: readonly (keyof Config)[] = ['databaseUrl'];
 
 export function parseConfig(env: Env = process.env, options: ParseConfigOptions = {}): Config {
   const schema = settingsSchema(
@@ -205,6 +216,34 @@ function settingsSchema(cwd: string, contentRoot: string) {
       }
       return file;
     }),
+
+    KELVO_DATABASE_URL: variable(text).transform((given, ctx) => {
+      if (given === undefined) return undefined;
+      let url: URL;
+      try {
+        url = new URL(given);
+      } catch {
+        return refuse(
+          ctx,
+          'must be a postgres:// URL (postgres://user:password@host:port/database)',
+        );
+      }
+      if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+        return refuse(ctx, `must be a postgres:// URL (got the scheme ${quote(url.protocol)})`);
+      }
+      if (url.pathname.replace(/^\//, '') === '') {
+        return refuse(ctx, 'must name the database (postgres://host:port/database)');
+      }
+      return given;
+    }),
+
+    KELVO_DATABASE_POOL: variable(text).transform((given, ctx) =>
+      given === undefined ? DEFAULT_DATABASE_POOL : wholeNumber(given, 1, 1000, ctx),
+    ),
+
+    KELVO_SHUTDOWN_DRAIN_MS: variable(text).transform((given, ctx) =>
+      given === undefined ? DEFAULT_SHUTDOWN_DRAIN_MS : wholeNumber(given, 0, 600_000, ctx),
+    ),
 
     KELVO_BUCKET_DIR: variable(text).transform((given, ctx) => {
       if (given?.includes('\0')) return refuse(ctx, 'must be a folder path');
@@ -381,6 +420,9 @@ function settingsSchema(cwd: string, contentRoot: string) {
         port: settings.KELVO_API_PORT,
         dataDir: settings.KELVO_DATA_DIR,
         dbFile: settings.KELVO_DB_FILE ?? path.join(settings.KELVO_DATA_DIR, DB_FILE_NAME),
+        databaseUrl: settings.KELVO_DATABASE_URL,
+        databasePoolSize: settings.KELVO_DATABASE_POOL,
+        shutdownDrainMs: settings.KELVO_SHUTDOWN_DRAIN_MS,
         bucketDir: settings.KELVO_BUCKET_DIR,
         appOrigins: Object.freeze([...settings.KELVO_APP_ORIGINS]),
         remoteConfig: inline ?? file ?? REMOTE_CONFIG_DEFAULTS,
@@ -565,7 +607,21 @@ export function describeConfig(config: Config): Record<string, unknown> {
   for (const key of SECRET_SETTINGS) {
     if (out[key] !== undefined) out[key] = '(set)';
   }
+  for (const key of URL_SETTINGS) {
+    const value = out[key];
+    if (typeof value === 'string') out[key] = withoutPassword(value);
+  }
   return out;
+}
+
+function withoutPassword(address: string): string {
+  try {
+    const url = new URL(address);
+    if (url.password !== '') url.password = '***';
+    return url.toString();
+  } catch {
+    return '(set)';
+  }
 }
 
 function quote(text: string): string {

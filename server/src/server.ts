@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
 import { ConfigError, parseConfig, type Config } from './config.js';
 import { serverLogger } from './logging.js';
+import { shutdownHandler } from './shutdown.js';
 
 const SHUTDOWN_TIMEOUT_MS = 10_000;
 
@@ -18,7 +19,7 @@ async function main(): Promise<void> {
   }
 
   const app = await buildServer(config, { logger: serverLogger(config) });
-  installShutdown(app);
+  installShutdown(app, config);
 
   let url: string;
   try {
@@ -30,31 +31,12 @@ async function main(): Promise<void> {
   app.log.info({ url }, `Kelvo content server listening on ${url}`);
 }
 
-function installShutdown(app: FastifyInstance): void {
-  let closing = false;
-  const shutdown = (signal: NodeJS.Signals): void => {
-    if (closing) {
-      app.log.warn({ signal }, 'second signal, exiting at once');
-      process.exit(1);
-    }
-    closing = true;
-    app.log.info({ signal }, 'shutting down');
-    const timer = setTimeout(() => {
-      app.log.error('shutdown took too long, exiting');
-      process.exit(1);
-    }, SHUTDOWN_TIMEOUT_MS);
-    timer.unref();
-    app.close().then(
-      () => {
-        app.log.info('server closed');
-        process.exit(0);
-      },
-      (error: unknown) => {
-        app.log.error({ err: error }, 'error while closing');
-        process.exit(1);
-      },
-    );
-  };
+function installShutdown(app: FastifyInstance, config: Config): void {
+  const shutdown = shutdownHandler(app, {
+    drainMs: config.shutdownDrainMs,
+    timeoutMs: SHUTDOWN_TIMEOUT_MS,
+    exit: (code) => process.exit(code),
+  });
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
 }

@@ -1,4 +1,7 @@
 // Shared by the server's tests: settings and payloads as the app's analytics library makes them.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { inject } from 'vitest';
 import {
   TokenRejectedError,
   type TokenVerifier,
@@ -12,12 +15,81 @@ import { parseConfig, type Config, type Env } from './config.js';
  * endpoints on, unless overridden.
  */
 export function testConfig(env: Env = {}): Config {
+  const onFile = env['KELVO_DB_FILE'] !== undefined && env['KELVO_DB_FILE'] !== ':memory:';
   return parseConfig({
     KELVO_DB_FILE: ':memory:',
     KELVO_LOCAL_ENDPOINTS: '1',
     KELVO_CONTENT_SET: 'fixture',
+    // In the PostgreSQL run every test server gets a database of its own, as it gets a fresh
+    // in-memory one on SQLite; a test that names a file keeps its file.
+    ...(testDatabase() === 'postgres' && !onFile
+      ? { KELVO_DATABASE_URL: freshTestDatabase() }
+      : {}),
     ...env,
   });
+}
+
+/** The PostgreSQL server of a test run, handed to the tests by its global set-up. */
+export interface TestPostgres {
+  readonly port: number;
+  readonly binDir: string;
+  /** The database that holds the test servers' schemas. */
+  readonly database: string;
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    kelvoPostgres: TestPostgres;
+  }
+}
+
+/** Which database this test run's servers use: "postgres" in the PostgreSQL project. */
+export function testDatabase(): 'sqlite' | 'postgres' {
+  return process.env['KELVO_TEST_DATABASE'] === 'postgres' ? 'postgres' : 'sqlite';
+}
+
+let databaseCount = 0;
+
+/**
+ * A new, empty database for one test server: a schema of its own in the run's test database
+ * (the server migrates and seeds it as it would any new database). Made synchronously, through
+ * psql, so that making test settings stays a plain call.
+ */
+export function freshTestDatabase(): string {
+  const server = inject('kelvoPostgres');
+  if (server === undefined) throw new Error('no PostgreSQL server in this test run');
+  databaseCount += 1;
+  const schema = `t${process.pid}_${databaseCount}`;
+  execFileSync(
+    path.join(server.binDir, 'psql'),
+    [
+      '-X',
+      '-q',
+      '-v',
+      'ON_ERROR_STOP=1',
+      '-h',
+      '127.0.0.1',
+      '-p',
+      String(server.port),
+      '-U',
+      'postgres',
+      '-d',
+      server.database,
+      '-c',
+      `CREATE SCHEMA ${schema}`,
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  return testDatabaseUrl(server, schema);
+}
+
+/** The address of one schema of the run's test database. */
+export function testDatabaseUrl(
+  server: { port: number; database: string },
+  schema: string,
+): string {
+  const options = encodeURIComponent(`-c search_path=${schema}`);
+  return `postgres://postgres@127.0.0.1:${server.port}/${server.database}?options=${options}`;
 }
 
 /** The "data" field as the analytics library encodes it: base64 of the UTF-8 JSON text. */

@@ -4,6 +4,13 @@ import type { JsonObject } from './load.js';
 import { firstRing } from './seed.js';
 import type { ContentStore, PlaceRow, WorldRow } from './store.js';
 
+/** Where the guide reads the world tree from: the database, or the in-memory content index. */
+export interface GuideSource {
+  placesOfWorld(worldId: number): Promise<PlaceRow[]> | readonly PlaceRow[];
+  childWorlds(parentId: number): Promise<WorldRow[]> | readonly WorldRow[];
+  worldById(id: number): Promise<WorldRow | undefined> | WorldRow | undefined;
+}
+
 export interface ViewPoint {
   readonly latitude: number;
   readonly longitude: number;
@@ -38,22 +45,20 @@ export function worldFromView(
   worlds: readonly BoundedWorld[],
   view: ViewPoint,
 ): WorldRow | undefined {
-  const { latitude, longitude, zoom, floor } = view;
   // Deepest first, so the first that fits is the answer.
-  return worlds.find(({ row, ring }) => {
-    if (
-      row.min_lat === null ||
-      row.max_lat === null ||
-      row.min_lon === null ||
-      row.max_lon === null
-    )
-      return false;
-    if (latitude < row.min_lat || latitude > row.max_lat) return false;
-    if (longitude < row.min_lon || longitude > row.max_lon) return false;
-    if (row.zoom_min !== null && zoom < row.zoom_min) return false;
-    if (row.floor !== null && row.floor !== floor) return false;
-    return ringContains(ring, latitude, longitude);
-  })?.row;
+  return worlds.find((world) => fitsView(world, view))?.row;
+}
+
+/** Whether the camera is over this world and may show it (see worldFromView). */
+export function fitsView({ row, ring }: BoundedWorld, view: ViewPoint): boolean {
+  const { latitude, longitude, zoom, floor } = view;
+  if (row.min_lat === null || row.max_lat === null || row.min_lon === null || row.max_lon === null)
+    return false;
+  if (latitude < row.min_lat || latitude > row.max_lat) return false;
+  if (longitude < row.min_lon || longitude > row.max_lon) return false;
+  if (row.zoom_min !== null && zoom < row.zoom_min) return false;
+  if (row.floor !== null && row.floor !== floor) return false;
+  return ringContains(ring, latitude, longitude);
 }
 
 /** The first ring of a world's boundary polygon. */
@@ -91,7 +96,7 @@ interface Candidate {
  * Undefined at the end of the road.
  */
 export async function nextLandmark(
-  store: ContentStore,
+  store: GuideSource,
   request: GuideRequest,
 ): Promise<Suggestion | undefined> {
   const leftBehind = new Set<number>();
@@ -136,7 +141,7 @@ export async function nextLandmark(
  * by place). A world with nothing inside stays a landmark of its own.
  */
 async function isExhausted(
-  store: ContentStore,
+  store: GuideSource,
   world: WorldRow,
   request: GuideRequest,
   depth = 0,

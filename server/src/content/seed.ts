@@ -1,6 +1,7 @@
 // Writes a checked content set into the database. Content is replaced as a whole, in one
 // transaction; user tables are never touched.
 import type { Kysely, Transaction } from 'kysely';
+import { lockForTransaction } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 import type { ContentSet, JsonObject } from './load.js';
 
@@ -32,6 +33,9 @@ export async function seedContent(
   options: { readonly force?: boolean; readonly now?: number } = {},
 ): Promise<SeedOutcome> {
   return db.transaction().execute(async (trx) => {
+    // Servers that start together on one database: the first loads, the others then find the
+    // content loaded.
+    await lockForTransaction(trx, 'seed');
     const current = await loadedContent(trx);
     if (
       options.force !== true &&

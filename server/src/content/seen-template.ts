@@ -31,3 +31,14 @@ export function fillSeen(template: SeenTemplate, seen: ReadonlySet<string> | nul
   }
   return out;
 }
+
+/**
+ * What sets one user's answer apart from another's: a letter per story ("1" seen, "0" not), or
+ * "a" for a request without user. With the content version it names the answer's bytes.
+ */
+export function seenSignature(template: SeenTemplate, seen: ReadonlySet<string> | null): string {
+  if (seen === null) return 'a';
+  let out = '';
+  for (const guid of template.guids) out += seen.has(guid) ? '1' : '0';
+  return out;
+}

@@ -65,6 +65,16 @@ export class ContentStore {
       .execute();
   }
 
+  /** Every world, in content order. */
+  allWorlds(): Promise<WorldRow[]> {
+    return this.db.selectFrom('worlds').selectAll().orderBy('sort_order').execute();
+  }
+
+  /** Every place, in content order. */
+  allPlaces(): Promise<PlaceRow[]> {
+    return this.db.selectFrom('places').selectAll().orderBy('sort_order').execute();
+  }
+
   placeById(id: number): Promise<PlaceRow | undefined> {
     return this.db.selectFrom('places').selectAll().where('id', '=', id).executeTakeFirst();
   }

@@ -23,6 +23,14 @@ export class ContentViews {
     private readonly now: () => number = Date.now,
   ) {}
 
+  /**
+   * The fingerprint of the content the records were built from, as last checked (undefined
+   * before the first look-up): the same on every server of one database.
+   */
+  get contentVersion(): string | undefined {
+    return this.version;
+  }
+
   /** Forgets everything built so far (after this process loaded new content). */
   invalidate(): void {
     this.entries.clear();

@@ -37,8 +37,8 @@ const updateBytes = (row: ProfileUpdateRow): number =>
 
 /** The stored size of a row, as the SQL of each table counts it (the same as the two above). */
 const SIZE_SQL = {
-  analytics_events: sql<number>`length(CAST(name AS BLOB)) + length(CAST(properties AS BLOB))`,
-  analytics_profile_updates: sql<number>`length(CAST(body AS BLOB)) + coalesce(length(CAST(distinct_id AS BLOB)), 0)`,
+  analytics_events: sql<number>`octet_length(name) + octet_length(properties)`,
+  analytics_profile_updates: sql<number>`octet_length(body) + coalesce(octet_length(distinct_id), 0)`,
 } as const;
 
 export class AnalyticsStore {

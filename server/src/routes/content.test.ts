@@ -393,3 +393,42 @@ describe('featured lists and public ids', () => {
     expect(readData(PublicId, res.json())).toEqual(expected);
   });
 });
+
+describe('revalidation', () => {
+  it('names each answer by content and seen marks: 304 for the same, the bytes when they changed', async () => {
+    const api = await startTestApi();
+    try {
+      const me = await api.signUp('uid-etag');
+      const url = `/public/place/302?userID=${me.id}`;
+      const first = await api.call('GET', url, { token: me.token });
+      const etag = first.headers['etag'];
+      expect(etag).toMatch(/^"[0-9a-f]{16}-[01]+"$/);
+      expect(first.headers['vary']).toContain('Authorization');
+
+      const again = await api.call('GET', url, {
+        token: me.token,
+        headers: { 'if-none-match': String(etag) },
+      });
+      expect([again.statusCode, again.body]).toEqual([304, '']);
+
+      // Anonymous visitors share one name; it is not the user's.
+      const anonymous = await api.call('GET', '/public/place/302', { token: null });
+      expect(anonymous.headers['etag']).toMatch(/-a"$/);
+      expect(anonymous.headers['etag']).not.toBe(etag);
+
+      await api.call('POST', '/user/stories/consume', {
+        token: me.token,
+        json: { guids: ['s-clock-video'], user: me.id },
+      });
+      const changed = await api.call('GET', url, {
+        token: me.token,
+        headers: { 'if-none-match': String(etag) },
+      });
+      expect(changed.statusCode).toBe(200);
+      expect(changed.headers['etag']).not.toBe(etag);
+      expect(changed.body).toContain('"IsSeen":true');
+    } finally {
+      await api.app.close();
+    }
+  });
+});

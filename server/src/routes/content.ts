@@ -8,10 +8,11 @@ import { PublicId } from '../../../app/src/repository/models/public-id.model.js'
 import { Story } from '../../../app/src/repository/models/story.model.js';
 import { User } from '../../../app/src/repository/models/user.model.js';
 import { World } from '../../../app/src/repository/models/world.model.js';
-import { boundedWorlds, nextLandmark, worldFromView } from '../content/guide.js';
+import { nextLandmark } from '../content/guide.js';
+import { ContentIndex } from '../content/map-index.js';
 import type { JsonObject } from '../content/load.js';
 import { markSeen, withSeenStories, type Viewer } from '../content/records.js';
-import { fillSeen, seenTemplate } from '../content/seen-template.js';
+import { fillSeen, seenSignature, seenTemplate } from '../content/seen-template.js';
 import { notFound } from '../errors.js';
 import { arrayOf, envelope, nullableRecord, recordRef } from '../schemas/records.js';
 import {
@@ -51,6 +52,8 @@ function guidsOf(stories: unknown): string[] {
 export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async (app, options) => {
   const { api } = options;
   const { content } = api;
+  const contentIndex = (): Promise<ContentIndex> =>
+    api.views.derived('content-index', () => ContentIndex.build(content));
 
   /**
    * Answers a shared content record with the viewer's seen marks. The record is serialised by
@@ -78,6 +81,17 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
           ? (markSeen([record], viewer) as unknown[])[0]
           : withSeenStories(record, viewer, stories);
       return reply.send({ data: marked });
+    }
+    // The answer is named by the content version and the viewer's seen marks, so a client (or a
+    // cache in front) that has it already gets 304 from any instance without the bytes.
+    const version = api.views.contentVersion;
+    if (version !== undefined) {
+      const etag = `"${version.slice(0, 16)}-${seenSignature(template, viewer.seenStories)}"`;
+      const vary = reply.getHeader('vary');
+      reply
+        .header('etag', etag)
+        .header('vary', vary === undefined ? 'Authorization' : `${String(vary)}, Authorization`);
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
     }
     return reply
       .type('application/json; charset=utf-8')
@@ -107,11 +121,11 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
         zoom: numberIn(q.zoom, 'zoom', 0, 30),
         floor: floorOf(q.floor),
       };
-      const [viewer, worlds] = await Promise.all([
+      const [viewer, index] = await Promise.all([
         api.ownViewer(request, idOf(request.params.userId)),
-        api.views.derived('bounded-worlds', () => boundedWorlds(content)),
+        contentIndex(),
       ]);
-      const world = worldFromView(worlds, view);
+      const world = index.worldFromView(view);
       const record = world === undefined ? undefined : await api.views.world(world.id);
       if (world === undefined || record === undefined) return { data: null };
       return answer(request, reply, String(world.id), record, 'stories', viewer);
@@ -242,18 +256,19 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
       const { guid } = request.params;
       const latitude = numberIn(request.query.lat, 'lat', -90, 90);
       const longitude = numberIn(request.query.lon, 'lon', -180, 180);
-      let world = await content.worldByGuid(guid);
-      if (world === undefined) {
-        const place = await content.placeByGuid(guid);
-        if (place === undefined) throw notFound('world or place');
-        world = await content.worldById(place.world_id);
-        if (world === undefined) throw notFound('world');
-      }
-      const [consumedPlaces, consumedWorlds] = await Promise.all([
+      const [index, consumedPlaces, consumedWorlds] = await Promise.all([
+        contentIndex(),
         api.users.consumedSet(me.userId, 'place'),
         api.users.consumedSet(me.userId, 'world'),
       ]);
-      const suggestion = await nextLandmark(content, {
+      let world = index.worldByGuid(guid);
+      if (world === undefined) {
+        const place = index.placeByGuid(guid);
+        if (place === undefined) throw notFound('world or place');
+        world = index.worldById(place.world_id);
+        if (world === undefined) throw notFound('world');
+      }
+      const suggestion = await nextLandmark(index, {
         world,
         from: guid,
         consumedPlaces,

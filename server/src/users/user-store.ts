@@ -15,24 +15,11 @@ export interface NewUser {
 
 type MarkTable = 'user_likes' | 'user_consumed';
 
-interface SeenEntry {
-  readonly userId: number;
-  readonly seen: Set<string>;
-  readonly at: number;
-}
-
-/** How long a user's seen marks are kept in memory; writes through this store refresh at once. */
-const SEEN_TTL_MS = 2000;
-const SEEN_MAX_USERS = 10_000;
-
 export class UserStore {
+  // Seen marks are read from the database on every request, never kept in this process: another
+  // server on the same database may have just written them, and one indexed query costs less
+  // than a stale mark.
   private readonly seenQuery;
-  /**
-   * Seen marks by auth id. Asked on nearly every request; every write of this store drops the
-   * user's entry, and entries expire after SEEN_TTL_MS, so writes by another server on the same
-   * database show within that time.
-   */
-  private readonly seenCache = new Map<string, SeenEntry>();
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -89,10 +76,7 @@ export class UserStore {
       .onConflict((oc) => oc.column('auth_id').doNothing())
       .returningAll()
       .executeTakeFirst();
-    if (inserted !== undefined) {
-      this.seenCache.delete(user.authId);
-      return { user: inserted, created: true };
-    }
+    if (inserted !== undefined) return { user: inserted, created: true };
     const existing = await this.byAuthId(user.authId);
     if (existing === undefined) throw new Error('user vanished while being created');
     return { user: existing, created: false };
@@ -105,31 +89,12 @@ export class UserStore {
   async seenStoriesOf(
     authId: string,
   ): Promise<{ userId: number; seen: ReadonlySet<string> } | undefined> {
-    const now = this.now();
-    const cached = this.seenCache.get(authId);
-    if (cached !== undefined && now - cached.at < SEEN_TTL_MS) return cached;
     const rows = await this.seenQuery({ authId });
     const first = rows[0];
-    if (first === undefined) {
-      this.seenCache.delete(authId);
-      return undefined;
-    }
+    if (first === undefined) return undefined;
     const seen = new Set<string>();
     for (const row of rows) if (row.guid !== null) seen.add(row.guid);
-    const entry = { userId: first.userId, seen, at: now };
-    this.seenCache.delete(authId);
-    if (this.seenCache.size >= SEEN_MAX_USERS) {
-      const oldest = this.seenCache.keys().next();
-      if (oldest.done !== true) this.seenCache.delete(oldest.value);
-    }
-    this.seenCache.set(authId, entry);
-    return entry;
-  }
-
-  private forgetSeen(userId: number): void {
-    for (const [authId, entry] of this.seenCache) {
-      if (entry.userId === userId) this.seenCache.delete(authId);
-    }
+    return { userId: first.userId, seen };
   }
 
   async updateLastLogin(id: number, lastLogin: string): Promise<UserRow | undefined> {
@@ -143,7 +108,6 @@ export class UserStore {
 
   /** Deletes the user; likes and consumed marks go with it (foreign keys cascade). */
   async delete(id: number): Promise<boolean> {
-    this.forgetSeen(id);
     const result = await this.db.deleteFrom('users').where('id', '=', id).executeTakeFirst();
     return result.numDeletedRows > 0n;
   }
@@ -160,9 +124,8 @@ export class UserStore {
     return this.marks('user_likes', userId, kind);
   }
 
-  async consume(userId: number, kind: ContentKind, guids: readonly string[]): Promise<void> {
-    await this.mark('user_consumed', userId, kind, guids);
-    this.forgetSeen(userId);
+  consume(userId: number, kind: ContentKind, guids: readonly string[]): Promise<void> {
+    return this.mark('user_consumed', userId, kind, guids);
   }
 
   consumed(userId: number, kind: ContentKind): Promise<string[]> {
@@ -180,7 +143,6 @@ export class UserStore {
       .where('user_id', '=', userId)
       .where('kind', 'in', kinds)
       .execute();
-    this.forgetSeen(userId);
   }
 
   private async mark(
