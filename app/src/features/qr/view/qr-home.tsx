@@ -71,7 +71,9 @@ export function QRHome(): ReactElement {
     };
     const onVisibility = () => (document.visibilityState === 'hidden' ? pause() : resume());
     listen();
-    void current.start().catch(failed);
+    // A first opening waits for its introduction, which starts the scanner: a code read at
+    // once would show its answer instead of the introduction, which would then be dropped.
+    if (!cubit.state.showIntroNudge) void current.start().catch(failed);
     const intro = setTimeout(() => {
       if (!cubit.state.showIntroNudge) return;
       void dialogs.showDialog(KelvoDialogs.barcodeIntro);
