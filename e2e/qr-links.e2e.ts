@@ -143,7 +143,8 @@ test.describe('the QR scanner', () => {
       await expectAccessible(page);
       await page.getByRole('button', { name: 'Next' }).click();
 
-      // The code in front of the camera is refused, again after each close: scanning goes on.
+      // The code in front of the camera is refused, and again once its dialog was closed: the
+      // scanner goes on (and rests on the same code for a moment, so that Back can be reached).
       for (let round = 0; round < 2; round++) {
         await expect(page.getByRole('heading', { name: 'Invalid QR Code' })).toBeVisible();
         await expect(
@@ -152,12 +153,10 @@ test.describe('the QR scanner', () => {
           }),
         ).toBeVisible();
         if (round === 0) await expectAccessible(page);
+        else await expect.poll(() => liveCameraTracks(page)).toBeGreaterThan(0);
         await page.getByRole('button', { name: 'Got it' }).click();
       }
       await expect(page.getByRole('switch', { name: 'Flash' })).toBeVisible();
-      // Each refusal stops the scanner and starts it again: the camera comes back on.
-      await expect.poll(() => liveCameraTracks(page)).toBeGreaterThan(0);
-
       await page.getByRole('button', { name: 'Back' }).click();
       await expect(page.getByRole('button', { name: 'Qr Code Scanner' })).toBeVisible();
       await expect.poll(() => liveCameraTracks(page)).toBe(0);

@@ -6,7 +6,7 @@ import { renderScreen } from '../../../lib/testing/render-screen';
 import { FakePermissionService } from '../../../platform/permissions/fake-permission-service';
 import { FakeQrCameraScanner } from '../../../platform/qr-camera/fake-qr-camera';
 import { QrcodescannerCubit } from '../state/qrcodescanner.cubit';
-import { INTRO_DELAY_MS, VALID_CODE_DELAY_MS } from './qr-home';
+import { INTRO_DELAY_MS, REFUSED_REPEAT_MS, VALID_CODE_DELAY_MS } from './qr-home';
 import { qrHomeRoute } from './qr-scan-flow';
 import { qrEnvironmentToken } from './qr-environment';
 
@@ -69,14 +69,24 @@ describe('QRHome', () => {
     expect(scanner().running).toBe(true);
   });
 
-  it('a refused code shows the dialog and scanning goes on; a code without text changes nothing', async () => {
+  it('a refused code shows the dialog and scanning goes on; the same code rests 3 s after its dialog', async () => {
+    vi.useFakeTimers();
     const { dialogsShown, scanner, cubit } = setUp(true);
+    const evil = 'https://evil.test/great-clock';
     act(() => scanner().detect(null));
     expect(dialogsShown).toEqual([]);
-    act(() => scanner().detect('https://evil.test/great-clock'));
+    act(() => scanner().detect(evil));
     expect(dialogsShown).toEqual(['invalidBarcode']);
     expect(cubit.state.qrCodeStatus).toBe('neutral');
     expect(scanner().running).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    act(() => scanner().detect(evil));
+    expect(dialogsShown).toHaveLength(1);
+    act(() => scanner().detect('another code'));
+    expect(dialogsShown).toHaveLength(2);
+    await act(() => vi.advanceTimersByTimeAsync(REFUSED_REPEAT_MS));
+    act(() => scanner().detect(evil));
+    expect(dialogsShown).toHaveLength(3);
   });
 
   it('a valid code closes the screen with its text 500 ms later; the camera is off', async () => {

@@ -17,6 +17,11 @@ import { QrScannerOverlayShape } from './qr-scanner-overlay';
 export const INTRO_DELAY_MS = 600;
 /** A valid code stays on screen this long before the screen closes with it. */
 export const VALID_CODE_DELAY_MS = 500;
+/**
+ * After its dialog is closed, the same refused code is let be for this long, so that the user
+ * can move the camera or leave; another code is read at once.
+ */
+export const REFUSED_REPEAT_MS = 3000;
 
 /**
  * The scan screen: the camera, the scan window and the controls. It closes with the text of
@@ -35,6 +40,7 @@ export function QRHome(): ReactElement {
   const video = useRef<HTMLVideoElement>(null);
   const scanner = useRef<QrCameraScanner | null>(null);
   const closing = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const refused = useRef<{ readonly text: string; until: number } | null>(null);
 
   useEffect(() => {
     analytics.componenetViewed('qr_code_screen');
@@ -55,6 +61,9 @@ export function QRHome(): ReactElement {
           log.info(`Barcode found! ${text}`);
           cubit.updateQrCodeStatus(QrCodeStatus.valid, { qrCode: text });
         } else {
+          const last = refused.current;
+          if (last !== null && last.text === text && Date.now() < last.until) return;
+          refused.current = { text, until: Number.POSITIVE_INFINITY };
           cubit.updateQrCodeStatus(QrCodeStatus.invalid);
         }
       });
@@ -98,7 +107,9 @@ export function QRHome(): ReactElement {
     cubit,
     (next) => {
       if (next.qrCodeStatus === QrCodeStatus.invalid) {
-        void dialogs.showDialog(KelvoDialogs.invalidBarcode);
+        void dialogs.showDialog(KelvoDialogs.invalidBarcode).then(() => {
+          if (refused.current !== null) refused.current.until = Date.now() + REFUSED_REPEAT_MS;
+        });
         cubit.updateQrCodeStatus(QrCodeStatus.neutral, { qrCode: '' });
       } else if (next.qrCodeStatus === QrCodeStatus.valid) {
         const code = next.qrCode;
