@@ -46,3 +46,39 @@ export function appServerGuard(options: AppServerGuardOptions): Plugin {
     },
   };
 }
+
+// Share addresses: "/" + a public id (+ "?ref=…") is an address of the app itself, so that a
+// link opened in a fresh browser, or a printed code read by a phone's camera, loads Kelvo. Only
+// one-segment paths of the public-id form are answered with the page; the app's files all have
+// a "." or live under "/assets/", so they are never taken.
+const SHARE_ADDRESS = /^\/[A-Za-z0-9_-]{1,64}$/;
+
+export function isShareAddress(url: string | undefined): boolean {
+  if (url === undefined) return false;
+  const path = url.split(/[?#]/, 1)[0]!;
+  return SHARE_ADDRESS.test(path) && path !== '/assets';
+}
+
+/** Rewrites a share address to the app's page, whatever the request accepts. */
+export function shareAddressMiddleware(): Connect.NextHandleFunction {
+  return (request: IncomingMessage, _response: ServerResponse, next: Connect.NextFunction) => {
+    if ((request.method === 'GET' || request.method === 'HEAD') && isShareAddress(request.url)) {
+      request.url = '/index.html';
+    }
+    next();
+  };
+}
+
+/** The rewrite as a Vite plugin, for the preview server of a build and the dev server alike. */
+export function appShareAddresses(): Plugin {
+  const middleware = shareAddressMiddleware();
+  return {
+    name: 'kelvo-app-share-addresses',
+    configureServer(server) {
+      server.middlewares.use(middleware);
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(middleware);
+    },
+  };
+}

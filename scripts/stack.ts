@@ -14,7 +14,7 @@ import {
   hasInlineScript,
   inlineStyleHashes,
 } from './app-headers.ts';
-import { appServerGuard } from './app-server.ts';
+import { appServerGuard, appShareAddresses } from './app-server.ts';
 import { startIdentityEmulator, type RunningIdentityEmulator } from './identity-emulator.ts';
 import { pipeOutput, stopChild, waitFor } from './processes.ts';
 
@@ -168,7 +168,7 @@ async function startApp(options: StackOptions, projectId: string) {
         mode: 'localstack',
         server,
         logLevel: 'warn',
-        plugins: [appServerGuard({ hosts, headers })],
+        plugins: [appServerGuard({ hosts, headers }), appShareAddresses()],
       });
     });
     await dev.listen();
@@ -190,7 +190,7 @@ async function startApp(options: StackOptions, projectId: string) {
     preview: server,
     build: { outDir },
     logLevel: 'warn',
-    plugins: [appServerGuard({ hosts, headers })],
+    plugins: [appServerGuard({ hosts, headers }), appShareAddresses()],
   });
   return { close: () => served.close() };
 }

@@ -12,7 +12,7 @@ import { rmSync } from 'node:fs';
 import { makeAssets } from './make-assets.ts';
 import { makeMap } from './make-map.ts';
 import { makeRecords } from './make-records.ts';
-import { makeQrPage, QR_DEFAULTS } from './make-qr.ts';
+import { makeQrPages } from './make-qr.ts';
 import { bucketFile, REPO_ROOT } from './lib/paths.ts';
 
 const GENERATED = [
@@ -24,6 +24,7 @@ const GENERATED = [
   'map/features',
   'map/floors',
   'qr/pilot-qr-codes.html',
+  'qr/pilot-qr-codes-production.html',
 ];
 
 for (const p of GENERATED) rmSync(bucketFile(p), { recursive: true, force: true });
@@ -35,5 +36,4 @@ execFileSync(process.execPath, ['--import', 'tsx', 'scripts/content/make-media.t
 });
 console.log('map:', makeMap({ tiles: true }));
 console.log('records:', makeRecords());
-const { file } = await makeQrPage(QR_DEFAULTS.origin, QR_DEFAULTS.ref);
-console.log(`qr page: ${file}`);
+for (const { file } of await makeQrPages()) console.log(`qr page: ${file}`);

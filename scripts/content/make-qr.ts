@@ -1,20 +1,35 @@
 /**
- * A printable page of QR codes for a handful of pilot worlds, places and stories, as share links
- * of the local stack: origin + "/" + public id + "?ref=" + the sharing user's id.
- * Writes server/content/bucket/qr/pilot-qr-codes.html (one self-contained file, codes inline as
- * SVG; open it from disk and print it) and, with --pdf and a Chromium on the machine, the same
- * page as qr/pilot-qr-codes.pdf.
- * Run: npx tsx scripts/content/make-qr.ts [--origin http://localhost:5173] [--ref 6] [--pdf]
+ * Printable pages of QR codes for a handful of pilot worlds, places and stories, as share links:
+ * origin + "/" + public id + "?ref=" + the sharing user's id. Two sheets: the local stack's
+ * (its app origin, qr/pilot-qr-codes.html) and production's (qr/pilot-qr-codes-production.html,
+ * for the origin the production build's setting VITE_SHARE_ORIGIN_PRODUCTION names, or the one
+ * given). Each is one self-contained file, codes inline as SVG; open it from disk and print it.
+ * With --pdf and a Chromium on the machine, each page is printed to a .pdf beside it too.
+ * Run: npx tsx scripts/content/make-qr.ts [--origin http://localhost:5173]
+ *        [--production-origin https://app.kelvo.app] [--ref 6] [--pdf]
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import QRCode from 'qrcode';
+import { loadEnv } from 'vite';
+import { appRoot } from '../app-headers.ts';
 import { escapeXml } from './art/draw.ts';
 import { bucketFile } from './lib/paths.ts';
 import { PLACES, STORIES, WORLDS, publicIdOf, type Kind } from './pilot/index.ts';
 
 export const QR_PAGE = 'qr/pilot-qr-codes.html';
+export const QR_PAGE_PRODUCTION = 'qr/pilot-qr-codes-production.html';
+
+/**
+ * The production build's share-link origin, as its env file (or environment) sets it. Read on
+ * its own: the operator's other production values may still be placeholders here.
+ */
+export function productionShareOrigin(): string {
+  const value = loadEnv('production', appRoot, 'VITE_')['VITE_SHARE_ORIGIN_PRODUCTION'];
+  if (!value) throw new Error('VITE_SHARE_ORIGIN_PRODUCTION is not set for production');
+  return new URL(value).origin;
+}
 
 /** The share links of the printed page: the local stack's app, shared by creator 6. */
 export const QR_DEFAULTS = { origin: 'http://localhost:5173', ref: 6 } as const;
@@ -58,10 +73,19 @@ export function shareLink(origin: string, publicId: string, ref: number): string
   return `${origin.replace(/\/+$/, '')}/${publicId}?ref=${ref}`;
 }
 
+export interface QrPageOptions {
+  /** Where in the bucket the page goes. */
+  readonly page?: string;
+  /** Whose links these are, for the page's introduction. */
+  readonly environment?: string;
+}
+
 export async function makeQrPage(
   origin: string,
   ref: number,
+  options: QrPageOptions = {},
 ): Promise<{ file: string; links: string[] }> {
+  const environment = options.environment ?? 'the local stack';
   const cards: string[] = [];
   const links: string[] = [];
   for (const pick of PICKS) {
@@ -105,7 +129,7 @@ export async function makeQrPage(
 <body>
 <header>
   <h1>Kelvo pilot · Brennach</h1>
-  <p>Share links of the local stack (${escapeXml(origin)}), shared by user ${ref}. Scan a code with the app's QR scanner, or open it with the phone camera, to go straight to the world, place or story.</p>
+  <p>Share links of ${escapeXml(environment)} (${escapeXml(origin)}), shared by user ${ref}. Scan a code with the app's QR scanner, or open it with the phone camera, to go straight to the world, place or story.</p>
 </header>
 <main class="grid">
 ${cards.join('\n')}
@@ -113,7 +137,7 @@ ${cards.join('\n')}
 </body>
 </html>
 `;
-  const file = bucketFile(QR_PAGE);
+  const file = bucketFile(options.page ?? QR_PAGE);
   mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(file, html);
   return { file, links };
@@ -124,31 +148,48 @@ function arg(name: string, fallback: string): string {
   return i >= 0 ? (process.argv[i + 1] ?? fallback) : fallback;
 }
 
+/** Both sheets: the local stack's and production's. */
+export async function makeQrPages(
+  options: { localOrigin?: string; productionOrigin?: string; ref?: number } = {},
+): Promise<Array<{ file: string; links: string[] }>> {
+  const ref = options.ref ?? QR_DEFAULTS.ref;
+  return [
+    await makeQrPage(options.localOrigin ?? QR_DEFAULTS.origin, ref),
+    await makeQrPage(options.productionOrigin ?? productionShareOrigin(), ref, {
+      page: QR_PAGE_PRODUCTION,
+      environment: 'the production app',
+    }),
+  ];
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { file, links } = await makeQrPage(
-    arg('--origin', QR_DEFAULTS.origin),
-    Number(arg('--ref', String(QR_DEFAULTS.ref))),
-  );
-  console.log(`wrote ${file}\n${links.join('\n')}`);
+  const pages = await makeQrPages({
+    localOrigin: arg('--origin', QR_DEFAULTS.origin),
+    productionOrigin: arg('--production-origin', productionShareOrigin()),
+    ref: Number(arg('--ref', String(QR_DEFAULTS.ref))),
+  });
+  for (const { file, links } of pages) console.log(`wrote ${file}\n${links.join('\n')}`);
   if (process.argv.includes('--pdf')) {
     const chromium = process.env['CHROMIUM'] ?? '/usr/bin/chromium';
     if (!existsSync(chromium))
       throw new Error(`no Chromium at ${chromium} (set CHROMIUM) to print the PDF`);
-    const pdf = file.replace(/\.html$/, '.pdf');
-    execFileSync(
-      chromium,
-      [
-        '--headless=new',
-        '--no-sandbox',
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--no-pdf-header-footer',
-        `--print-to-pdf=${pdf}`,
-        `file://${file}`,
-      ],
-      { stdio: 'ignore' },
-    );
-    console.log(`wrote ${pdf}`);
+    for (const { file } of pages) {
+      const pdf = file.replace(/\.html$/, '.pdf');
+      execFileSync(
+        chromium,
+        [
+          '--headless=new',
+          '--no-sandbox',
+          '--disable-gpu',
+          '--no-first-run',
+          '--disable-background-networking',
+          '--no-pdf-header-footer',
+          `--print-to-pdf=${pdf}`,
+          `file://${file}`,
+        ],
+        { stdio: 'ignore' },
+      );
+      console.log(`wrote ${pdf}`);
+    }
   }
 }

@@ -32,6 +32,8 @@ import { WebPermissionService } from '../platform/permissions/web-permission-ser
 import { AuthToken } from '../repository/http/auth-token.model';
 import { secureTokenUrlFor } from '../repository/http/secure-token-url';
 import { FirebaseDeepLinkRepository } from '../repository/firebase-deep-link.repository';
+import { WebIncomingLinks } from '../platform/incoming-links/web-incoming-links';
+import { parseShareLink } from '../repository/share-link';
 import { KelvoRepository } from '../repository/kelvo.repository';
 import { configureAppImages } from '../ui/images/app-images';
 import type { AppFlavor } from './app-flavor';
@@ -284,6 +286,13 @@ export class AppConfig {
         analytics: mixpanelService,
         log,
       });
+      const deepLinks = new FirebaseDeepLinkRepository(
+        shareLinkOriginOf(settings, window.location.origin),
+      );
+      // Takes the address the page was opened at before anything else looks at it.
+      const incomingLinks = new WebIncomingLinks({
+        isShareLink: (url) => parseShareLink(url, deepLinks.origin) !== null,
+      });
       root.render(
         createElement(KelvoApp, {
           theme,
@@ -299,9 +308,8 @@ export class AppConfig {
             log,
             // Links from content that the launcher refuses (other schemes) leave a trace in the log.
             urlLauncher: new WebUrlLauncher({ onWarning: (m) => log.warning(m) }),
-            deepLinks: new FirebaseDeepLinkRepository(
-              shareLinkOriginOf(settings, window.location.origin),
-            ),
+            deepLinks,
+            incomingLinks,
             ...(offlineSetup ? { offline: offlineSetup.services } : {}),
           },
         }),

@@ -221,8 +221,12 @@ export class KelvoBackendRepository {
     return User.fromJson(response['data']);
   }
 
-  async getPublicIdDetail(publicId: string): Promise<PublicId> {
-    const response = await this._httpClient.get(`/public/${pathSegment(publicId)}`);
+  /** `ref`, the sharer's id of the link, travels as a query parameter of its own. */
+  async getPublicIdDetail(publicId: string, ref?: string | null): Promise<PublicId> {
+    const response = await this._httpClient.get(
+      `/public/${pathSegment(publicId)}`,
+      ref ? { ref } : undefined,
+    );
     return PublicId.fromJson(response['data']);
   }
 

@@ -230,6 +230,16 @@ describe('values in paths', () => {
     expect(backend.requests.map((request) => request.path)).toEqual([path]);
   });
 
+  it("a link's ref is a query parameter of the public id request, not part of its path", async () => {
+    routes['GET /public/great-clock'] = data({ id: 1, type: 'place', guid: 'g', name: 'n' });
+    await repository.getPublicIdDetail('great-clock', '42');
+    await repository.getPublicIdDetail('great-clock', null);
+    expect(backend.requests.map((request) => [request.path, request.query])).toEqual([
+      ['/public/great-clock', 'ref=42'],
+      ['/public/great-clock', ''],
+    ]);
+  });
+
   it('auth ids and guids are encoded too', async () => {
     routes['GET /user/authid/x%2F..%2Fadmin'] = { status: 404 };
     routes['GET /public/landmark/g%2F1/lists'] = data([]);

@@ -241,8 +241,8 @@ export class KelvoRepository implements BackendApi {
     return (await this._load()).getCreatorById(userId);
   }
 
-  async getPublicIdDetail(publicId: string): Promise<PublicId> {
-    return (await this._load()).getPublicIdDetail(publicId);
+  async getPublicIdDetail(publicId: string, ref?: string | null): Promise<PublicId> {
+    return (await this._load()).getPublicIdDetail(publicId, ref);
   }
 
   /**

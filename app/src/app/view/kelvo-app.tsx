@@ -58,9 +58,17 @@ import { shareSheetToken, type ShareSheet } from '../../platform/share-sheet/sha
 import { WebShareSheet } from '../../platform/share-sheet/web-share-sheet';
 import { urlLauncherToken, type UrlLauncher } from '../../platform/url-launcher/url-launcher';
 import { FirebaseDeepLinkRepository } from '../../repository/firebase-deep-link.repository';
+import type { IncomingLinks } from '../../platform/incoming-links/incoming-links';
+import type { QrCameraScanner } from '../../platform/qr-camera/qr-camera';
+import { WebQrCameraScanner } from '../../platform/qr-camera/web-qr-camera';
+import { parseShareLink } from '../../repository/share-link';
+import { Preference } from '../../lib/preferences/preference';
+import type { QrcodescannerCubit } from '../../features/qr/state/qrcodescanner.cubit';
+import { qrEnvironmentToken, type QrEnvironment } from '../../features/qr/view/qr-environment';
 import type { PermissionService } from '../../platform/permissions/permission-service';
 import { KelvoRepository } from '../../repository/kelvo.repository';
 import { FullScreenLoader } from '../../ui/components/kelvo-loader';
+import { Cubit } from '../../lib/state/cubit';
 import {
   DialogHelperCubit,
   type DialogPresenter,
@@ -98,7 +106,16 @@ export interface KelvoAppServices {
   readonly shareSheet?: ShareSheet;
   /** Offline use: connectivity, the service worker, saved worlds; absent in most tests. */
   readonly offline?: OfflineServices;
+  /** Links that open the app; none unless given. */
+  readonly incomingLinks?: IncomingLinks;
+  /** The camera's QR scanner; the browser's camera unless given (tests). */
+  readonly createQrCamera?: () => QrCameraScanner;
 }
+
+const NO_INCOMING_LINKS: IncomingLinks = {
+  initialLink: async () => null,
+  subscribe: () => () => undefined,
+};
 
 export interface KelvoAppProps {
   readonly theme: AppTheme;
@@ -231,7 +248,26 @@ export const DIALOG_BODIES: DialogBodies = Object.freeze({
     () => import('../../features/onboarding/view/intro-nudge/intro-nudge'),
     'IntroNudge',
   ),
+  barcodeIntro: lazyNamed(
+    () => import('../../features/qr/view/dialogs/barcode-intro-nudge'),
+    'BarcodeIntroNudge',
+  ),
+  invalidBarcode: lazyNamed(
+    () => import('../../features/qr/view/dialogs/invalid-barcode'),
+    'InvalidBarcode',
+  ),
 });
+
+/** Where a blocked camera is switched back on: the browser has no settings page to open. */
+export const CAMERA_SETTINGS_HINT =
+  'Allow the camera for this site in your browser’s site settings, then try again.';
+
+/** The scanner feature's code comes with the first tap on the QR button. */
+const loadQr = () =>
+  Promise.all([
+    import('../../features/qr/state/qrcodescanner.cubit'),
+    import('../../features/qr/view/qr-scan-flow'),
+  ]);
 
 /** Draws the dialogs on the navigator; the frame and its presenter load with the first one. */
 function presentDialogsOn(navigator: NavigatorState, log: Logger): DialogPresenter {
@@ -257,6 +293,7 @@ function lazyPage(name: string, Screen: ComponentType): Route {
 }
 
 interface Environments {
+  readonly qr: QrEnvironment;
   readonly auth: AuthEnvironment;
   readonly onboarding: OnboardingEnvironment;
   readonly location: LocationEnvironment;
@@ -265,9 +302,16 @@ interface Environments {
 }
 
 /** How the features reach each other's screens: connected here, never directly. */
-function environmentsFor(services: KelvoAppServices, flavor: AppFlavor | undefined): Environments {
+function environmentsFor(
+  services: KelvoAppServices,
+  flavor: AppFlavor | undefined,
+  snackBars: SnackBarController,
+): Environments {
   const { settings } = services;
   return {
+    qr: {
+      isShareLink: (text) => parseShareLink(text, services.deepLinks.origin) !== null,
+    },
     auth: {
       introductoryScreen: () => pageRoute('IntroductoryScreen', () => <IntroductoryScreen />),
       homeNavigator: () => {
@@ -305,6 +349,9 @@ function environmentsFor(services: KelvoAppServices, flavor: AppFlavor | undefin
       kelvoRepository: services.kelvoRepository,
       // The maker's public page is the web site the terms of use are published on.
       makerWebPageUrl: settings.websiteUrl,
+      incomingLinks: services.incomingLinks ?? NO_INCOMING_LINKS,
+      createQrScanner: () => new QrScannerHolder(services, snackBars),
+      scanQrCode: (scanner, navigator) => (scanner as QrScannerHolder).scan(navigator),
     },
     settings: {
       showLandingScreen: (navigator) => showLandingScreen(navigator, authRoutes),
@@ -314,6 +361,47 @@ function environmentsFor(services: KelvoAppServices, flavor: AppFlavor | undefin
       privacyPolicyUrl: settings.privacyPolicyUrl,
     },
   };
+}
+
+/**
+ * The home page's QR scanner: its state holder is made, with the scanner feature's code, on
+ * the first scan, and closed with the page.
+ */
+class QrScannerHolder extends Cubit<null> {
+  private _cubit: Promise<QrcodescannerCubit> | null = null;
+
+  constructor(
+    private readonly _services: KelvoAppServices,
+    private readonly _snackBars: SnackBarController,
+  ) {
+    super(null);
+  }
+
+  async scan(navigator: NavigatorState): Promise<string | null> {
+    const services = this._services;
+    this._cubit ??= loadQr().then(
+      ([{ QrcodescannerCubit }]) =>
+        new QrcodescannerCubit({
+          permissions: services.permissions,
+          analytics: services.analytics,
+          createScanner: services.createQrCamera ?? (() => new WebQrCameraScanner()),
+          readBool: (key) => Preference.getBool(key),
+          writeBool: (key, value) => Preference.setBool(key, value),
+          explainBlockedCamera: () => this._snackBars.show({ message: CAMERA_SETTINGS_HINT }),
+          log: services.log,
+        }),
+    );
+    const [cubit, [, { scanQrCode }]] = await Promise.all([this._cubit, loadQr()]);
+    if (this.isClosed) return null;
+    return scanQrCode(cubit, navigator);
+  }
+
+  override async close(): Promise<void> {
+    const cubit = this._cubit;
+    this._cubit = null;
+    await super.close();
+    if (cubit !== null) await (await cubit).close();
+  }
 }
 
 /**
@@ -331,7 +419,10 @@ export function KelvoApp({ theme, navigator, services, flavor }: KelvoAppProps):
         onFailed: () => snackBars.show({ message: 'The link could not be shared' }),
       }),
   );
-  const environments = useMemo(() => environmentsFor(services, flavor), [services, flavor]);
+  const environments = useMemo(
+    () => environmentsFor(services, flavor, snackBars),
+    [services, flavor, snackBars],
+  );
 
   useEffect(() => {
     document.title = appTitle(flavor);
@@ -370,6 +461,7 @@ export function KelvoApp({ theme, navigator, services, flavor }: KelvoAppProps):
             />,
             <RepositoryProvider value={authRoutes} type={authRoutesToken} />,
             <RepositoryProvider value={environments.auth} type={authEnvironmentToken} />,
+            <RepositoryProvider value={environments.qr} type={qrEnvironmentToken} />,
             <RepositoryProvider
               value={environments.onboarding}
               type={onboardingEnvironmentToken}

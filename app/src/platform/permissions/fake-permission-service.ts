@@ -8,8 +8,11 @@ export class FakePermissionService implements PermissionService {
   bluetoothScan: PermissionStatus;
   bluetoothConnect: PermissionStatus;
   bluetoothAfterRequest: { scan: PermissionStatus; connect: PermissionStatus };
+  camera: PermissionStatus;
+  /** What a camera request turns the status into. */
+  cameraAfterRequest: PermissionStatus;
   settingsOpened = 0;
-  readonly requests: Array<'location' | 'bluetooth'> = [];
+  readonly requests: Array<'location' | 'bluetooth' | 'camera'> = [];
 
   constructor(
     options: {
@@ -18,6 +21,8 @@ export class FakePermissionService implements PermissionService {
       bluetoothScan?: PermissionStatus;
       bluetoothConnect?: PermissionStatus;
       bluetoothAfterRequest?: { scan: PermissionStatus; connect: PermissionStatus };
+      camera?: PermissionStatus;
+      cameraAfterRequest?: PermissionStatus;
     } = {},
   ) {
     this.location = options.location ?? 'denied';
@@ -28,6 +33,18 @@ export class FakePermissionService implements PermissionService {
       scan: this.bluetoothScan,
       connect: this.bluetoothConnect,
     };
+    this.camera = options.camera ?? 'denied';
+    this.cameraAfterRequest = options.cameraAfterRequest ?? this.camera;
+  }
+
+  async cameraStatus(): Promise<PermissionStatus> {
+    return this.camera;
+  }
+
+  async requestCamera(): Promise<PermissionStatus> {
+    this.requests.push('camera');
+    this.camera = this.cameraAfterRequest;
+    return this.camera;
   }
 
   async locationStatus(): Promise<PermissionStatus> {

@@ -2,7 +2,7 @@
 export type PermissionStatus =
   'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
 
-/** The location and Bluetooth permissions the map needs. */
+/** The location and Bluetooth permissions the map needs, and the camera the QR scanner needs. */
 export interface PermissionService {
   locationStatus(): Promise<PermissionStatus>;
   /** Asks the user (where the platform can) and answers the resulting status. */
@@ -14,6 +14,9 @@ export interface PermissionService {
     readonly scan: PermissionStatus;
     readonly connect: PermissionStatus;
   }>;
+  cameraStatus(): Promise<PermissionStatus>;
+  /** Asks for the camera (the platform's own prompt when undecided) and answers the status. */
+  requestCamera(): Promise<PermissionStatus>;
   /** Opens the app's page of the system settings; false when the platform has none. */
   openAppSettings(): Promise<boolean>;
 }

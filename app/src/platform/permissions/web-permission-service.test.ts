@@ -72,3 +72,50 @@ describe('WebPermissionService', () => {
     expect(await service.openAppSettings()).toBe(false);
   });
 });
+
+describe('WebPermissionService camera', () => {
+  function camera(outcome: 'stream' | 'NotAllowedError' | 'NotFoundError') {
+    const stopped: string[] = [];
+    return {
+      stopped,
+      mediaDevices: {
+        getUserMedia: async () => {
+          if (outcome !== 'stream') throw Object.assign(new Error(outcome), { name: outcome });
+          return {
+            getTracks: () => [{ stop: () => stopped.push('video') }],
+          } as unknown as MediaStream;
+        },
+      },
+    };
+  }
+
+  it.each([
+    ['granted at once', 'stream', ['prompt'], 'granted', ['video']],
+    ['already granted, without opening the camera', 'stream', ['granted'], 'granted', []],
+    ['a dismissed prompt', 'NotAllowedError', ['prompt'], 'denied', []],
+    ['a blocked site', 'NotAllowedError', ['denied'], 'permanentlyDenied', []],
+    ['no camera', 'NotFoundError', ['prompt'], 'restricted', []],
+  ] as const)('a camera request %s answers %s', async (_name, outcome, states, status, stops) => {
+    const { stopped, mediaDevices } = camera(outcome);
+    const service = new WebPermissionService({
+      geolocation: geolocation('fix'),
+      permissions: permissions(...states),
+      mediaDevices,
+    });
+    expect(await service.requestCamera()).toBe(status);
+    // The request's own stream never stays open.
+    expect(stopped).toEqual(stops);
+  });
+
+  it('without media devices the camera is restricted', async () => {
+    const service = new WebPermissionService({
+      geolocation: geolocation('fix'),
+      permissions: null,
+      mediaDevices: null,
+    });
+    expect([await service.cameraStatus(), await service.requestCamera()]).toEqual([
+      'restricted',
+      'restricted',
+    ]);
+  });
+});

@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
+import type { NavigatorState } from '../../../lib/navigation/navigator';
 import type { Route } from '../../../lib/navigation/route';
+import type { IncomingLinks } from '../../../platform/incoming-links/incoming-links';
 import type { StateStreamable } from '../../../lib/state/cubit';
 import { createProvidedToken } from '../../../lib/state/react';
 import type { MapController } from '../../../packages/map';
@@ -27,6 +29,11 @@ export interface HomeSettingsLink {
   smartGuideWasReset(): void;
 }
 
+/** The QR scanner of one home page: made on first use, closed with the page. */
+export interface HomeQrScanner extends StateStreamable<unknown> {
+  close(): Promise<void>;
+}
+
 /** What the home page needs from the rest of the app; the app root provides it. */
 export interface HomeEnvironment {
   /** The settings screen, opened from this home page. */
@@ -46,9 +53,21 @@ export interface HomeEnvironment {
   readonly kelvoRepository: () => KelvoRepository;
   /** The maker's public web page. */
   readonly makerWebPageUrl: string;
+  /** Links that open the app: its launch address and those that arrive while it runs. */
+  readonly incomingLinks: IncomingLinks;
+  /** The QR scanner's state holder, one per home page. */
+  createQrScanner(): HomeQrScanner;
+  /**
+   * The scan flow: the camera permission, then the scan screen on `navigator`. Resolves with
+   * the text of a valid code, or null when the user left without one.
+   */
+  scanQrCode(scanner: HomeQrScanner, navigator: NavigatorState): Promise<string | null>;
 }
 
 export const homeEnvironmentToken = createProvidedToken<HomeEnvironment>('HomeEnvironment');
 
 /** The key the home page provides its explore holder under (made by the environment). */
 export const homeExploreToken = createProvidedToken<HomeExploreHolder>('HomeExploreHolder');
+
+/** The key the home page provides its QR scanner under. */
+export const homeQrScannerToken = createProvidedToken<HomeQrScanner>('HomeQrScanner');

@@ -19,6 +19,14 @@ import {
   type HomeExploreHolder,
 } from './home-environment';
 import { HomePage } from './home-page';
+import { FakeIncomingLinks } from '../../../platform/incoming-links/fake-incoming-links';
+
+/** The page's QR scanner holder, never opened here. */
+class FakeQrScanner extends Cubit<null> {
+  constructor() {
+    super(null);
+  }
+}
 
 /** The explore screen's holder as the home page sees it, without a map. */
 class FakeExploreCubit
@@ -44,6 +52,9 @@ const environment: HomeEnvironment = {
     throw new Error('the home page asks for no content here');
   },
   makerWebPageUrl: 'https://kelvo.test',
+  incomingLinks: new FakeIncomingLinks(),
+  createQrScanner: () => new FakeQrScanner(),
+  scanQrCode: async () => null,
 };
 
 /** The page's own holders, as the observer sees them come and go. */

@@ -13,8 +13,14 @@ import { analyticsToken } from '../../../platform/analytics/analytics';
 import { shareSheetToken } from '../../../platform/share-sheet/share-sheet';
 import { FirebaseDeepLinkRepository } from '../../../repository/firebase-deep-link.repository';
 import { FullScreenLoader } from '../../../ui/components/kelvo-loader';
+import { DeeplinkCubit } from '../state/deeplink.cubit';
 import { HomeCubit, type HomeRepository } from '../state/home.cubit';
-import { homeEnvironmentToken, homeExploreToken, type HomeEnvironment } from './home-environment';
+import {
+  homeEnvironmentToken,
+  homeExploreToken,
+  homeQrScannerToken,
+  type HomeEnvironment,
+} from './home-environment';
 import { HomeView } from './home-view';
 
 /**
@@ -41,12 +47,25 @@ function HomeStateHolders({ children }: { readonly children: ReactNode }): React
         <BlocProvider type={homeExploreToken} create={() => environment.createExplore()} />,
         <BlocProvider
           create={(read) =>
+            new DeeplinkCubit({
+              repository: read(FirebaseDeepLinkRepository),
+              kelvoRepository: {
+                getPublicIdDetail: (publicId, ref) =>
+                  environment.kelvoRepository().getPublicIdDetail(publicId, ref),
+              },
+              links: environment.incomingLinks,
+              log: read(Logger),
+            })
+          }
+        />,
+        <BlocProvider
+          create={(read) =>
             new HomeCubit({
               repository: contentOf(environment),
               authBloc: read(AuthBloc),
               consumer: read(AuthRepository),
               exploreCubit: read(homeExploreToken),
-              deeplinkCubit: { reset: () => undefined },
+              deeplinkCubit: read(DeeplinkCubit),
               analytics: read(analyticsToken),
               remoteFlag: environment.remoteFlag,
               readBool: (key) => Preference.getBool(key),
@@ -55,6 +74,11 @@ function HomeStateHolders({ children }: { readonly children: ReactNode }): React
               shareSheet: read(shareSheetToken),
             })
           }
+        />,
+        <BlocProvider
+          lazy
+          type={homeQrScannerToken}
+          create={() => environment.createQrScanner()}
         />,
       ]}
     >

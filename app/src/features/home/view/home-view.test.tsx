@@ -18,10 +18,20 @@ import { HomeState } from '../state/home.state';
 import {
   homeEnvironmentToken,
   homeExploreToken,
+  homeQrScannerToken,
   type HomeEnvironment,
   type HomeExploreHolder,
 } from './home-environment';
 import { HomeView } from './home-view';
+import { FakeIncomingLinks } from '../../../platform/incoming-links/fake-incoming-links';
+import { DeeplinkCubit } from '../state/deeplink.cubit';
+
+/** The page's QR scanner holder, never opened here. */
+class FakeQrScanner extends Cubit<null> {
+  constructor() {
+    super(null);
+  }
+}
 
 class FakeExploreCubit
   extends Cubit<{ readonly mapController: MapController | null }>
@@ -46,6 +56,9 @@ const environment: HomeEnvironment = {
     throw new Error('the home view asks for no content here');
   },
   makerWebPageUrl: 'https://kelvo.test',
+  incomingLinks: new FakeIncomingLinks(),
+  createQrScanner: () => new FakeQrScanner(),
+  scanQrCode: async () => null,
 };
 
 beforeEach(() => configureAppImages({ bucketUrl: 'http://bucket.test' }));
@@ -90,6 +103,17 @@ describe('HomeView', () => {
         <RepositoryProvider value={environment} type={homeEnvironmentToken} />,
         <BlocProvider value={explore} type={homeExploreToken} />,
         <BlocProvider value={home} />,
+        <BlocProvider
+          value={
+            new DeeplinkCubit({
+              repository: { origin: SCREEN_SHARE_ORIGIN },
+              kelvoRepository: { getPublicIdDetail: vi.fn() },
+              links: new FakeIncomingLinks(),
+              log: new Logger({ output: null }),
+            })
+          }
+        />,
+        <BlocProvider value={new FakeQrScanner()} type={homeQrScannerToken} />,
       ],
     });
     await screen.findByRole('heading', { name: 'Hello, Ada' });

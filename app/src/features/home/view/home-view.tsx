@@ -23,6 +23,7 @@ import {
 } from './home-environment';
 import { GeoContextBanner } from './geo-context-banner';
 import { SmartAltNavWidget } from './smart-alt-nav-widget';
+import { useHomeLinks } from './use-home-links';
 import './home-view.css';
 
 const qrIcon =
@@ -44,6 +45,7 @@ export function HomeView({ user }: { readonly user: User }): ReactElement {
   const home = useBloc(HomeCubit);
   const state = useBlocState(home);
   const exploreState = useBlocState(explore);
+  const links = useHomeLinks(home);
   const dialogContext = useRef<HomeDialogContext>({
     homeCubit: home,
     mapController: () => explore.state.mapController,
@@ -88,6 +90,7 @@ export function HomeView({ user }: { readonly user: User }): ReactElement {
         mapController={exploreState.mapController}
         analytics={analytics}
         log={logger}
+        onQrCode={() => void links.scanQrCode()}
         onBanner={() =>
           void dialogs.showDialog(KelvoDialogs.geoContentLimit, { ...dialogContext.current })
         }
@@ -143,6 +146,7 @@ function HomeLayout(props: {
   readonly log: Logger;
   readonly onBanner: () => void;
   readonly onLocateMe: () => Promise<void>;
+  readonly onQrCode: () => void;
 }): ReactElement {
   const { mapController } = props;
   return (
@@ -189,11 +193,7 @@ function HomeLayout(props: {
           <div />
         )}
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-          <CircularActionButton
-            label="Qr Code Scanner"
-            icon={qrIcon}
-            onPress={() => props.log.info('QR scanner requested')}
-          />
+          <CircularActionButton label="Qr Code Scanner" icon={qrIcon} onPress={props.onQrCode} />
           <SettingsButton environment={props.environment} home={props.home} />
         </div>
       </div>
