@@ -647,6 +647,15 @@ function cityLayers(): Record<string, Feature[]> {
 
 // ------------------------------------------------------------------------------ icon features
 
+function worldOf(id: number): (typeof WORLDS)[number] {
+  const world = WORLDS.find((w) => w.id === id);
+  if (!world) throw new Error(`no world ${id}`);
+  return world;
+}
+
+/** The style's first camera: the whole city. */
+const OPENING_ZOOM = 13;
+
 function iconFeatures(): Record<string, Feature[]> {
   const worlds: Feature[] = WORLDS.map((w) => ({
     type: 'Feature',
@@ -664,6 +673,9 @@ function iconFeatures(): Record<string, Feature[]> {
       floor: null,
       zoomMin: w.zoomMin,
       zoomMax: w.zoomMax,
+      // Worlds inside the city show from the city's opening camera on, so a newcomer sees
+      // where to go before zooming in.
+      iconZoomMin: w.parentId === undefined ? w.zoomMin : Math.min(w.zoomMin, OPENING_ZOOM),
     },
     geometry: { type: 'Point', coordinates: toLngLat(w.at) },
   }));
@@ -683,6 +695,8 @@ function iconFeatures(): Record<string, Feature[]> {
       floor: p.floor ?? null,
       zoomMin: p.zoomMin,
       zoomMax: p.zoomMax,
+      // From one level inside its world's range, where a flight to the world frames it.
+      iconZoomMin: Math.min(p.zoomMin, worldOf(p.worldId).zoomMin + 1),
     },
     geometry: { type: 'Point', coordinates: toLngLat(p.at) },
   }));
@@ -795,7 +809,7 @@ function style(): unknown {
     name: 'Brennach',
     metadata: { 'kelvo:bucket-placeholder': BUCKET },
     center: toLngLat([0, 150]),
-    zoom: 13,
+    zoom: OPENING_ZOOM,
     sources: {
       'world-land': { type: 'geojson', data: `${BUCKET}/map/world/land.geojson` },
       'world-borders': { type: 'geojson', data: `${BUCKET}/map/world/borders.geojson` },
