@@ -653,8 +653,8 @@ function worldOf(id: number): (typeof WORLDS)[number] {
   return world;
 }
 
-/** The style's first camera: the whole city. */
-const OPENING_ZOOM = 13;
+/** The style's first camera: the whole city on a phone, every world inside it in view. */
+const OPENING_ZOOM = 12.3;
 
 function iconFeatures(): Record<string, Feature[]> {
   const worlds: Feature[] = WORLDS.map((w) => ({
@@ -675,7 +675,8 @@ function iconFeatures(): Record<string, Feature[]> {
       zoomMax: w.zoomMax,
       // Worlds inside the city show from the city's opening camera on, so a newcomer sees
       // where to go before zooming in.
-      iconZoomMin: w.parentId === undefined ? w.zoomMin : Math.min(w.zoomMin, OPENING_ZOOM),
+      iconZoomMin:
+        w.parentId === undefined ? w.zoomMin : Math.min(w.zoomMin, Math.floor(OPENING_ZOOM)),
     },
     geometry: { type: 'Point', coordinates: toLngLat(w.at) },
   }));
@@ -695,8 +696,9 @@ function iconFeatures(): Record<string, Feature[]> {
       floor: p.floor ?? null,
       zoomMin: p.zoomMin,
       zoomMax: p.zoomMax,
-      // From one level inside its world's range, where a flight to the world frames it.
-      iconZoomMin: Math.min(p.zoomMin, worldOf(p.worldId).zoomMin + 1),
+      // Indoors from one level inside the building's range, where a flight to it frames it.
+      iconZoomMin:
+        p.floor === undefined ? p.zoomMin : Math.min(p.zoomMin, worldOf(p.worldId).zoomMin + 1),
     },
     geometry: { type: 'Point', coordinates: toLngLat(p.at) },
   }));

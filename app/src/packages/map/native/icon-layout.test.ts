@@ -133,6 +133,31 @@ describe('layoutIcons', () => {
     expect(result.labels).toEqual(labels);
   });
 
+  it('a label that would leave the view goes to a side inside it', () => {
+    const view = { width: 390, height: 800 };
+    const edge = [at('world:1', 'world', 350, 400), at('world:2', 'world', 200, 780)];
+    const layout = layoutIcons(edge, [], view);
+    expect(layout.icons.get('world:1')?.label).toBe('left');
+    expect(layout.icons.get('world:2')?.label).toBe('right');
+    expect(layoutIcons([at('world:3', 'world', 380, 790)], [], view).icons.get('world:3')).toEqual({
+      shown: true,
+      label: 'left',
+      gathered: 0,
+    });
+    // Both sides taken at the right edge: below, slid left to stay on screen.
+    const crowded = layoutIcons(
+      [at('world:4', 'world', 360, 300), at('place:5', 'place', 300, 300, { label: null })],
+      [],
+      view,
+    );
+    expect(crowded.icons.get('world:4')).toEqual({
+      shown: true,
+      label: 'below',
+      labelShift: 390 - (360 + 40),
+      gathered: 0,
+    });
+  });
+
   it('names of water and squares show only where no icon or label is', () => {
     const result = summary(
       [at('world:1', 'world', 100, 100)],

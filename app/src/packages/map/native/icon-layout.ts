@@ -58,6 +58,8 @@ export interface IconPlacement {
   readonly shown: boolean;
   /** Where its label goes; null: no label drawn. */
   readonly label: LabelSide | null;
+  /** Pixels a label below or above is moved sideways to stay inside the view. */
+  readonly labelShift?: number;
   /** How many hidden icons it holds. */
   readonly gathered: number;
 }
@@ -125,9 +127,18 @@ function compareIcons(a: LayoutIcon, b: LayoutIcon): number {
   return (b.depth ?? 0) - (a.depth ?? 0);
 }
 
+/** A label or name that does not lie wholly inside the view counts as not placed. */
+function inside(box: Box, view: { readonly width: number; readonly height: number } | null) {
+  return (
+    view === null ||
+    (box.left >= 0 && box.top >= 0 && box.right <= view.width && box.bottom <= view.height)
+  );
+}
+
 export function layoutIcons(
   icons: readonly LayoutIcon[],
   names: readonly LayoutName[] = [],
+  view: { readonly width: number; readonly height: number } | null = null,
 ): Layout {
   // A stable sort keeps the data's order among equals, so the outcome never flickers.
   const ordered = [...icons].sort(compareIcons);
@@ -150,13 +161,25 @@ export function layoutIcons(
   }
   const taken: Box[] = placed.map((entry) => entry.box);
   const sides = new Map<string, LabelSide | null>();
+  const shifts = new Map<string, number>();
   for (const { icon } of placed) {
     let chosen: LabelSide | null = null;
     if (icon.label !== null && icon.label.width > 0) {
       for (const side of LABEL_SIDES) {
-        const box = labelBox(icon, side);
-        if (!taken.some((other) => intersects(other, box))) {
+        let box = labelBox(icon, side);
+        // Under or over an icon near the edge, the label slides along to stay on screen.
+        const shift =
+          view !== null && (side === 'below' || side === 'above')
+            ? box.left < 0
+              ? -box.left
+              : box.right > view.width
+                ? view.width - box.right
+                : 0
+            : 0;
+        if (shift !== 0) box = { ...box, left: box.left + shift, right: box.right + shift };
+        if (inside(box, view) && !taken.some((other) => intersects(other, box))) {
           chosen = side;
+          if (shift !== 0) shifts.set(icon.key, shift);
           taken.push(box);
           break;
         }
@@ -172,17 +195,19 @@ export function layoutIcons(
       top: name.y - name.height / 2,
       bottom: name.y + name.height / 2,
     };
-    if (taken.some((other) => intersects(other, box))) continue;
+    if (!inside(box, view) || taken.some((other) => intersects(other, box))) continue;
     taken.push(box);
     shownNames.add(name.key);
   }
   const result = new Map<string, IconPlacement>();
   for (const icon of icons) {
     const shown = placedKeys.has(icon.key);
+    const shift = shown ? shifts.get(icon.key) : undefined;
     result.set(icon.key, {
       shown,
       label: shown ? (sides.get(icon.key) ?? null) : null,
       gathered: shown ? (gathered.get(icon.key) ?? 0) : 0,
+      ...(shift === undefined ? {} : { labelShift: shift }),
     });
   }
   return { icons: result, names: shownNames };

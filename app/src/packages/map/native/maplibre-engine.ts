@@ -242,20 +242,26 @@ export class MapLibreEngine implements MapEngine {
         height: LABEL_HEIGHT_PX,
       });
     }
-    const layout = layoutIcons(candidates, names);
+    const container = this._map.getContainer();
+    const layout = layoutIcons(candidates, names, {
+      width: container.clientWidth,
+      height: container.clientHeight,
+    });
     for (const entry of this._markers.values()) {
       const state = this._states.get(entry.icon.key);
       const placement = layout.icons.get(entry.icon.key);
       const shown = state?.visible === true && placement?.shown === true;
       const side: LabelSide | null = shown ? (placement?.label ?? null) : null;
       const gathered = shown ? (placement?.gathered ?? 0) : 0;
-      const placed = `${shown}|${side}|${gathered}`;
+      const shift = side === null ? 0 : (placement?.labelShift ?? 0);
+      const placed = `${shown}|${side}|${gathered}|${shift}`;
       if (entry.placed === placed) continue;
       entry.placed = placed;
       entry.element.hidden = !shown;
       if (entry.label) {
         entry.label.hidden = side === null;
         entry.label.dataset.side = side ?? '';
+        entry.label.style.setProperty('--kelvo-label-shift', `${shift}px`);
       }
       entry.badge.hidden = gathered === 0;
       entry.badge.textContent = gathered === 0 ? '' : `+${gathered}`;
