@@ -255,9 +255,7 @@ export const PLACE_GLYPHS: Readonly<Record<string, string>> = {
     circle(13.6, 15.5, 0.9, C.violet),
   // a flag on its pole
   landmark:
-    rect(5, 2.5, 2, 19, W) +
-    path('M7 3.5 H19 L16.2 7.5 L19 11.5 H7 Z', W) +
-    rect(3, 20, 6, 2, W),
+    rect(5, 2.5, 2, 19, W) + path('M7 3.5 H19 L16.2 7.5 L19 11.5 H7 Z', W) + rect(3, 20, 6, 2, W),
   // a painter's palette
   artwork:
     path(
@@ -293,7 +291,10 @@ function featuredPlaceMarker(glyph: string): string {
   return svgDoc(
     size,
     size + 8,
-    path(`M${size / 2 - 6} ${size - 3} L${size / 2} ${size + 6} L${size / 2 + 6} ${size - 3} Z`, C.violet) +
+    path(
+      `M${size / 2 - 6} ${size - 3} L${size / 2} ${size + 6} L${size / 2 + 6} ${size - 3} Z`,
+      C.violet,
+    ) +
       circle(size / 2, size / 2, size / 2 - 2, C.violet) +
       circle(size / 2, size / 2, size / 2 - 2, 'none', { stroke: C.gold, 'stroke-width': 3 }) +
       `<g transform="translate(${size / 2 - 12} ${size / 2 - 12})">${glyph}</g>` +
