@@ -255,8 +255,6 @@ test.describe('a map a newcomer can read', () => {
         { message: 'a place of the museum on screen' },
       )
       .not.toBeNull();
-    // The museum's outline is in view: its icon and its places, no zoom step taken.
-    await expect(page.getByRole('button', { name: 'Wendmoor Museum', exact: true })).toBeVisible();
     await expectAccessible(page);
   });
 

@@ -43,6 +43,17 @@ describe('layoutIcons', () => {
       gathered: { 'world:2': 1 },
     },
     {
+      title: 'a world yields to its own places, not to others',
+      icons: [
+        at('world:3', 'world', 100, 100),
+        at('place:101', 'place', 110, 100, { owner: 'world:3' }),
+        at('world:4', 'world', 300, 100),
+        at('place:201', 'place', 310, 100, { owner: 'world:9' }),
+      ],
+      shown: ['place:101', 'world:4'],
+      gathered: { 'world:4': 1 },
+    },
+    {
       title: 'a featured place outranks another place',
       icons: [at('place:1', 'place', 100, 100), at('place:2', 'featured', 100, 120)],
       shown: ['place:2'],

@@ -4,7 +4,8 @@
  * state changes.
  *
  * Icons come first, in rank order: the selection, then worlds (a world inside another before
- * its parent, which the HUD already names), featured places, other places, stories. An icon
+ * its parent, which the HUD already names), featured places, other places, stories; a world
+ * whose own places show comes after them. An icon
  * whose touch box meets one already placed is gathered into it: it hides, and the icon that
  * took it (its own place or world when that one is placed) shows how many it holds; a tap there
  * opens that place, whose card lists the rest. Then labels, in the same order, each on the
@@ -121,10 +122,15 @@ export function labelBox(icon: LayoutIcon, side: LabelSide): Box {
   }
 }
 
-function compareIcons(a: LayoutIcon, b: LayoutIcon): number {
-  const byRank = RANK_ORDER[a.rank] - RANK_ORDER[b.rank];
-  if (byRank !== 0) return byRank;
-  return (b.depth ?? 0) - (a.depth ?? 0);
+/**
+ * A world whose own places are on the map yields to them: the camera is inside it (the HUD
+ * names it), and its icon would otherwise hide the places it stands among.
+ */
+const YIELDING_WORLD = RANK_ORDER.place + 0.5;
+
+function orderOf(icon: LayoutIcon, worldsWithPlaces: ReadonlySet<string>): number {
+  if (icon.rank === 'world' && worldsWithPlaces.has(icon.key)) return YIELDING_WORLD;
+  return RANK_ORDER[icon.rank];
 }
 
 /** A label or name that does not lie wholly inside the view counts as not placed. */
@@ -140,8 +146,17 @@ export function layoutIcons(
   names: readonly LayoutName[] = [],
   view: { readonly width: number; readonly height: number } | null = null,
 ): Layout {
+  const worldsWithPlaces = new Set(
+    icons
+      .filter((icon) => (icon.rank === 'place' || icon.rank === 'featured') && icon.owner !== null)
+      .map((icon) => icon.owner as string),
+  );
   // A stable sort keeps the data's order among equals, so the outcome never flickers.
-  const ordered = [...icons].sort(compareIcons);
+  const ordered = [...icons].sort(
+    (a, b) =>
+      orderOf(a, worldsWithPlaces) - orderOf(b, worldsWithPlaces) ||
+      (b.depth ?? 0) - (a.depth ?? 0),
+  );
   const placed: { icon: LayoutIcon; box: Box }[] = [];
   const placedKeys = new Set<string>();
   const gathered = new Map<string, number>();
