@@ -43,17 +43,6 @@ describe('layoutIcons', () => {
       gathered: { 'world:2': 1 },
     },
     {
-      title: 'a world yields to its own places, not to others',
-      icons: [
-        at('world:3', 'world', 100, 100),
-        at('place:101', 'place', 110, 100, { owner: 'world:3' }),
-        at('world:4', 'world', 300, 100),
-        at('place:201', 'place', 310, 100, { owner: 'world:9' }),
-      ],
-      shown: ['place:101', 'world:4'],
-      gathered: { 'world:4': 1 },
-    },
-    {
       title: 'a featured place outranks another place',
       icons: [at('place:1', 'place', 100, 100), at('place:2', 'featured', 100, 120)],
       shown: ['place:2'],
@@ -100,6 +89,29 @@ describe('layoutIcons', () => {
     const result = summary(icons);
     expect(result.shown).toEqual(shown);
     expect(result.gathered).toEqual(gathered);
+  });
+
+  it.each([
+    { zoom: 16, shown: ['world:3', 'world:4'], gathered: { 'world:3': 1, 'world:4': 1 } },
+    { zoom: 17, shown: ['place:101', 'world:4'], gathered: { 'world:4': 1 } },
+  ])('deep inside it (zoom $zoom) a world yields to its own places only', (row) => {
+    const icons = [
+      at('world:3', 'world', 100, 100, { yieldsFrom: 17 }),
+      at('place:101', 'place', 110, 100, { owner: 'world:3' }),
+      at('world:4', 'world', 300, 100, { yieldsFrom: 17 }),
+      at('place:201', 'place', 310, 100, { owner: 'world:9' }),
+    ];
+    const layout = layoutIcons(icons, [], null, row.zoom);
+    expect(icons.filter((i) => layout.icons.get(i.key)?.shown).map((i) => i.key)).toEqual(
+      row.shown,
+    );
+    expect(
+      Object.fromEntries(
+        icons
+          .filter((i) => (layout.icons.get(i.key)?.gathered ?? 0) > 0)
+          .map((i) => [i.key, layout.icons.get(i.key)?.gathered]),
+      ),
+    ).toEqual(row.gathered);
   });
 
   it.each([

@@ -45,6 +45,8 @@ export interface LayoutIcon {
   readonly label: { readonly width: number; readonly height: number } | null;
   /** Key of the place or world it belongs to, where it gathers first. */
   readonly owner: string | null;
+  /** For a world: the zoom from which it yields to its own places (deep inside it). */
+  readonly yieldsFrom?: number;
 }
 
 export interface LayoutName {
@@ -123,13 +125,14 @@ export function labelBox(icon: LayoutIcon, side: LabelSide): Box {
 }
 
 /**
- * A world whose own places are on the map yields to them: the camera is inside it (the HUD
- * names it), and its icon would otherwise hide the places it stands among.
+ * Deep inside a world (from its `yieldsFrom` zoom) whose own places are on the map, the world
+ * yields to them: the HUD names it, and its icon would otherwise hide the places it stands
+ * among. Further out it is the way in, and comes first.
  */
 const YIELDING_WORLD = RANK_ORDER.place + 0.5;
 
-function orderOf(icon: LayoutIcon, worldsWithPlaces: ReadonlySet<string>): number {
-  if (icon.rank === 'world' && worldsWithPlaces.has(icon.key)) return YIELDING_WORLD;
+function orderOf(icon: LayoutIcon, yielding: ReadonlySet<string>): number {
+  if (icon.rank === 'world' && yielding.has(icon.key)) return YIELDING_WORLD;
   return RANK_ORDER[icon.rank];
 }
 
@@ -145,11 +148,23 @@ export function layoutIcons(
   icons: readonly LayoutIcon[],
   names: readonly LayoutName[] = [],
   view: { readonly width: number; readonly height: number } | null = null,
+  zoom: number = 0,
 ): Layout {
-  const worldsWithPlaces = new Set(
+  const withPlaces = new Set(
     icons
       .filter((icon) => (icon.rank === 'place' || icon.rank === 'featured') && icon.owner !== null)
       .map((icon) => icon.owner as string),
+  );
+  const worldsWithPlaces = new Set(
+    icons
+      .filter(
+        (icon) =>
+          icon.rank === 'world' &&
+          withPlaces.has(icon.key) &&
+          icon.yieldsFrom !== undefined &&
+          zoom >= icon.yieldsFrom,
+      )
+      .map((icon) => icon.key),
   );
   // A stable sort keeps the data's order among equals, so the outcome never flickers.
   const ordered = [...icons].sort(

@@ -90,6 +90,7 @@ describe('readMapIcons', () => {
       { key: 'story:7', owner: 'place:101', featured: false, zoomMin: null },
       { key: 'story:8', owner: 'world:3', featured: false, zoomMin: null },
     ]);
+    expect(icons[1]?.rangeMin).toBe(15);
   });
 
   it('reads name points and nothing else as names', () => {

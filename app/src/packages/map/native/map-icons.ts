@@ -18,6 +18,8 @@ export interface MapIcon {
   readonly iconUrl: string | null;
   readonly zoomMin: number | null;
   readonly zoomMax: number | null;
+  /** The record's own shallowest zoom, where that differs from where the icon shows. */
+  readonly rangeMin?: number | null;
   /** A featured place: it outranks other places for room on the map. */
   readonly featured?: boolean;
   /** Key of the world or place it belongs to (a world's parent world, a story's place). */
@@ -141,6 +143,7 @@ export function readMapIcons(data: unknown, assetBase: string): IconReadResult {
       // An icon may show over a wider range than its record's own ("iconZoomMin").
       zoomMin: integerProperty(properties, 'iconZoomMin', 'zoomMin'),
       zoomMax: integerProperty(properties, 'zoomMax'),
+      rangeMin: integerProperty(properties, 'zoomMin'),
       featured: properties.isFeatured === true,
       owner,
     });

@@ -228,6 +228,10 @@ export class MapLibreEngine implements MapEngine {
             }
           : null,
         owner: entry.icon.owner ?? null,
+        // Two levels into its range the camera is well inside the world.
+        ...(entry.icon.type === 'world' && typeof entry.icon.rangeMin === 'number'
+          ? { yieldsFrom: entry.icon.rangeMin + 2 }
+          : {}),
       });
     }
     const names: LayoutName[] = [];
@@ -243,10 +247,12 @@ export class MapLibreEngine implements MapEngine {
       });
     }
     const container = this._map.getContainer();
-    const layout = layoutIcons(candidates, names, {
-      width: container.clientWidth,
-      height: container.clientHeight,
-    });
+    const layout = layoutIcons(
+      candidates,
+      names,
+      { width: container.clientWidth, height: container.clientHeight },
+      zoom,
+    );
     for (const entry of this._markers.values()) {
       const state = this._states.get(entry.icon.key);
       const placement = layout.icons.get(entry.icon.key);
