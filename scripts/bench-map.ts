@@ -5,11 +5,12 @@
 //   - the map test page: the app's map package (view, controller, state holder, floor
 //     switcher) with the map half behind the channel, MapLibre loaded as a lazy chunk after
 //     the first paint;
-//   - a bare page that loads MapLibre directly with the same style, icons and floor tiles.
+//   - a bare page that loads MapLibre directly with the same style, icons, names beside them
+//     (same font) and floor tiles.
 //
 // Each page sets the performance mark "kelvo-map-complete" once style, icons and the ground
 // floor's tiles are drawn; the time from navigation start to that mark is compared. It prints
-// both medians and their ratio against the target (at most 1.3); it does not fail a test run.
+// both medians and their ratio against the target (at most 1.0); it does not fail a test run.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -21,7 +22,7 @@ import react from '@vitejs/plugin-react';
 import { build, preview, type PreviewServer } from 'vite';
 import { freePort, repoRoot } from './stack.ts';
 
-const TARGET_RATIO = 1.3;
+const TARGET_RATIO = 1.0;
 const ROUNDS = Number(process.env.KELVO_BENCH_ROUNDS ?? 9);
 /** Set by both pages once style, icons and the ground floor's tiles are drawn. */
 export const COMPLETE_MARK = 'kelvo-map-complete';
@@ -115,6 +116,7 @@ void mountMapTestPage(document.getElementById('root'), {
 function barePageSource(bucketUrl: string): string {
   return `import { Map, Marker, setWorkerUrl } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import '@fontsource/outfit/600.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 setWorkerUrl(workerUrl);
 const bucket = ${JSON.stringify(bucketUrl)};
@@ -129,6 +131,7 @@ const [style, floors, ...features] = await Promise.all([
   json(bucket + '/map/features/places.geojson'),
   json(bucket + '/map/features/stories.geojson'),
 ]);
+const names = (await json(bucket + '/map/features/names.geojson')).features;
 const map = new Map({ container: 'map', style, center: [${CENTRE.longitude}, ${CENTRE.latitude}], zoom: style.zoom ?? 14, attributionControl: { compact: true } });
 map.once('load', () => {
   const zoom = map.getZoom();
@@ -143,6 +146,13 @@ map.once('load', () => {
       img.alt = '';
       img.style.cssText = 'width:24px;height:24px';
       el.append(img);
+      if (p.type !== 'story') {
+        // The same names beside the icons as the app draws, in the same font and halo.
+        const label = document.createElement('span');
+        label.textContent = p.name;
+        label.style.cssText = 'position:absolute;left:calc(100% + 2px);top:50%;transform:translateY(-50%);height:18px;padding:0 5px;border-radius:9px;background:rgba(16,12,42,0.82);color:#fff;font:600 13px/18px Outfit,system-ui,sans-serif;white-space:nowrap';
+        el.append(label);
+      }
       const shown = (p.zoomMin == null || zoom >= p.zoomMin) && (p.zoomMax == null || zoom < p.zoomMax + 1) && (p.floor == null || p.floor === 0);
       el.hidden = !shown;
       new Marker({ element: el }).setLngLat(feature.geometry.coordinates).addTo(map);
@@ -150,6 +160,12 @@ map.once('load', () => {
   }
   map.addSource('floor', { type: 'raster', tiles: [bucket + '/map/floors/default/l0/z{z}/x{x}/y{y}.png'], tileSize: floors.tileSize, minzoom: floors.minzoom, maxzoom: floors.maxzoom, bounds: floors.bounds });
   map.addLayer({ id: 'floor', type: 'raster', source: 'floor', minzoom: floors.minzoom });
+  for (const feature of names) {
+    const el = document.createElement('div');
+    el.textContent = feature.properties.name;
+    el.style.cssText = 'color:#9fc2ff;font:500 12px/18px Outfit,system-ui,sans-serif;white-space:nowrap;pointer-events:none';
+    new Marker({ element: el }).setLngLat(feature.geometry.coordinates).addTo(map);
+  }
   map.once('idle', () => performance.mark('${COMPLETE_MARK}'));
 });
 `;

@@ -1,13 +1,14 @@
 /**
  * Writes the fixed assets of the bucket: app-assets/*, default/default-thumb.png, the sticker
- * icons under icons/media-type and icons/world-type, and the map markers under icons/map.
+ * icons under icons/media-type and icons/world-type, and the map markers under icons/map; and
+ * the introductory animations under the app's public assets.
  * Run: npx tsx scripts/content/make-assets.ts
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import * as art from './art/app-assets.ts';
 import { MAP_MARKERS, MEDIA_STICKERS, UI_ICONS, WORLD_STICKERS } from './art/icons.ts';
-import { bucketFile } from './lib/paths.ts';
+import { REPO_ROOT, bucketFile } from './lib/paths.ts';
 import { renderSvg, svgFramesToGif } from './lib/raster.ts';
 
 function writeSvg(bucketPath: string, svg: string): void {
@@ -53,6 +54,17 @@ export function makeAssets(): string[] {
   gif('app-assets/Location_Map_1.gif', art.locationMapFrames(), 7);
   gif('app-assets/permission_denied_map.gif', art.permissionDeniedFrames(), 8);
   gif('app-assets/qrcodescan.gif', art.qrScanFrames(), 7);
+  // The introductory pages' animations ship with the app itself, like its other first-run art.
+  for (const [name, frames] of [
+    ['01_Globe.gif', art.introGlobeFrames()],
+    ['02_MapOpen.gif', art.introMapOpenFrames()],
+    ['03_Airplane.gif', art.introAirplaneFrames()],
+  ] as const) {
+    svgFramesToGif(frames, path.join(REPO_ROOT, 'app', 'public', 'assets', name), 8, {
+      transparent: true,
+    });
+    written.push(`app/public/assets/${name}`);
+  }
   return written;
 }
 

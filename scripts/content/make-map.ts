@@ -7,8 +7,11 @@
  *   map/floors/default/l{floor}/z{z}/x{x}/y{y}.png   512 px floor-plan tiles, floors 0, 20, 30
  * Run: npx tsx scripts/content/make-map.ts [--no-tiles]
  */
-import { mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import { feature as topoFeature, mesh as topoMesh } from 'topojson-client';
+import type { GeometryCollection, Topology } from 'topojson-specification';
 import { C } from './lib/palette.ts';
 import {
   buffer,
@@ -644,6 +647,15 @@ function cityLayers(): Record<string, Feature[]> {
 
 // ------------------------------------------------------------------------------ icon features
 
+function worldOf(id: number): (typeof WORLDS)[number] {
+  const world = WORLDS.find((w) => w.id === id);
+  if (!world) throw new Error(`no world ${id}`);
+  return world;
+}
+
+/** The style's first camera: the whole city on a phone, every world inside it in view. */
+const OPENING_ZOOM = 12.3;
+
 function iconFeatures(): Record<string, Feature[]> {
   const worlds: Feature[] = WORLDS.map((w) => ({
     type: 'Feature',
@@ -654,12 +666,17 @@ function iconFeatures(): Record<string, Feature[]> {
       guid: guidOf('world', w.key),
       publicID: publicIdOf('world', w.key),
       name: w.name,
+      kind: w.type,
       parentID: w.parentId ?? null,
       iconID: w.iconID,
       icon: `icons/map/world-${w.iconID}.svg`,
       floor: null,
       zoomMin: w.zoomMin,
       zoomMax: w.zoomMax,
+      // Worlds inside the city show from the city's opening camera on, so a newcomer sees
+      // where to go before zooming in.
+      iconZoomMin:
+        w.parentId === undefined ? w.zoomMin : Math.min(w.zoomMin, Math.floor(OPENING_ZOOM)),
     },
     geometry: { type: 'Point', coordinates: toLngLat(w.at) },
   }));
@@ -672,12 +689,16 @@ function iconFeatures(): Record<string, Feature[]> {
       guid: guidOf('place', p.key),
       publicID: publicIdOf('place', p.key),
       name: p.name,
+      kind: p.type,
       worldID: p.worldId,
       isFeatured: p.featured === true,
-      icon: p.featured === true ? 'icons/map/place-featured.svg' : 'icons/map/place.svg',
+      icon: `icons/map/place-${p.type}${p.featured === true ? '-featured' : ''}.svg`,
       floor: p.floor ?? null,
       zoomMin: p.zoomMin,
       zoomMax: p.zoomMax,
+      // Indoors from one level inside the building's range, where a flight to it frames it.
+      iconZoomMin:
+        p.floor === undefined ? p.zoomMin : Math.min(p.zoomMin, worldOf(p.worldId).zoomMin + 1),
     },
     geometry: { type: 'Point', coordinates: toLngLat(p.at) },
   }));
@@ -706,12 +727,73 @@ function iconFeatures(): Record<string, Feature[]> {
       geometry: { type: 'Point', coordinates: spot.lngLat },
     };
   });
-  return { worlds, places, stories };
+  return { worlds, places, stories, names: nameFeatures() };
+}
+
+/**
+ * Points where the names of water and green spaces are written, for orientation; the streets
+ * of the pilot data are unnamed. Worlds and places name themselves beside their icons.
+ */
+function nameFeatures(): Feature[] {
+  const at = (name: string, kind: string, point: Pt, zoomMin: number): Feature => ({
+    type: 'Feature',
+    properties: { type: 'name', kind, name, zoomMin, zoomMax: 22 },
+    geometry: { type: 'Point', coordinates: toLngLat(point) },
+  });
+  return [
+    at('Wend', 'river', [-2300, L.riverY(-2300)], 13),
+    at('Wend', 'river', [2250, L.riverY(2250)], 13),
+    at('Wend', 'river', [420, L.riverY(420)], 15),
+    at('Heron Lake', 'lake', L.PARK_LAKE.centre, 15),
+    at('Water Tower Green', 'green', [L.WATER_TOWER[0], L.WATER_TOWER[1] - 30], 16),
+    at('Market Square', 'square', [0, 250], 16),
+  ];
+}
+
+// ------------------------------------------------------------------------------ the world base
+
+/**
+ * Land and country borders of the whole world (Natural Earth at 1:110 million, public domain),
+ * drawn under the pilot area so that a camera far from the city still shows where it is. Two
+ * decimals (about 1 km) are finer than that scale's own detail.
+ */
+function worldBase(): { land: string; borders: string } {
+  const require = createRequire(import.meta.url);
+  const topology = JSON.parse(
+    readFileSync(require.resolve('world-atlas/countries-110m.json'), 'utf8'),
+  ) as Topology<{ countries: GeometryCollection; land: GeometryCollection }>;
+  const round2 = (value: unknown): unknown =>
+    typeof value === 'number'
+      ? Math.round(value * 100) / 100
+      : Array.isArray(value)
+        ? value.map(round2)
+        : value;
+  const text = (value: unknown): string =>
+    `${JSON.stringify(value, (key, v: unknown) => (key === 'coordinates' ? round2(v) : v))}\n`;
+  const land = topoFeature(topology, topology.objects.land);
+  const borders = topoMesh(topology, topology.objects.countries, (a, b) => a !== b);
+  return {
+    land: text({
+      type: 'FeatureCollection',
+      features: land.features.map((f) => ({
+        type: 'Feature',
+        properties: { class: 'land' },
+        geometry: f.geometry,
+      })),
+    }),
+    borders: text({
+      type: 'FeatureCollection',
+      features: [{ type: 'Feature', properties: { class: 'border' }, geometry: borders }],
+    }),
+  };
 }
 
 // ------------------------------------------------------------------------------ the style
 
 const BUCKET = '{bucket}';
+/** Open sea and the world's land around the pilot area: dark, the sea a shade bluer. */
+export const WORLD_SEA = '#0B1434';
+export const WORLD_LAND = '#1E1A3C';
 
 function style(): unknown {
   const source = (file: string): unknown => ({
@@ -729,8 +811,10 @@ function style(): unknown {
     name: 'Brennach',
     metadata: { 'kelvo:bucket-placeholder': BUCKET },
     center: toLngLat([0, 150]),
-    zoom: 13,
+    zoom: OPENING_ZOOM,
     sources: {
+      'world-land': { type: 'geojson', data: `${BUCKET}/map/world/land.geojson` },
+      'world-borders': { type: 'geojson', data: `${BUCKET}/map/world/borders.geojson` },
       land: source('land'),
       water: source('water'),
       parks: source('parks'),
@@ -740,7 +824,21 @@ function style(): unknown {
       areas: source('areas'),
     },
     layers: [
-      { id: 'background', type: 'background', paint: { 'background-color': '#0C0A22' } },
+      { id: 'background', type: 'background', paint: { 'background-color': WORLD_SEA } },
+      {
+        id: 'world-land',
+        type: 'fill',
+        source: 'world-land',
+        paint: { 'fill-color': WORLD_LAND, 'fill-antialias': false },
+      },
+      {
+        id: 'world-borders',
+        type: 'line',
+        source: 'world-borders',
+        maxzoom: 12,
+        layout: { 'line-join': 'round' },
+        paint: { 'line-color': C.lilac, 'line-opacity': 0.55, 'line-width': 0.8 },
+      },
       { id: 'pilot-area', type: 'fill', source: 'land', paint: { 'fill-color': '#16122F' } },
       {
         id: 'parks',
@@ -1108,6 +1206,9 @@ export function makeMap(options: { tiles: boolean }): Record<string, number> {
     write(`map/brennach/${name}.geojson`, collection(features));
     counts[`brennach/${name}`] = features.length;
   }
+  const world = worldBase();
+  write('map/world/land.geojson', world.land);
+  write('map/world/borders.geojson', world.borders);
   for (const [name, features] of Object.entries(iconFeatures())) {
     write(`map/features/${name}.geojson`, collection(features));
     counts[`features/${name}`] = features.length;

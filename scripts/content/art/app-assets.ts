@@ -468,3 +468,130 @@ export function qrScanFrames(): string[] {
   }
   return frames;
 }
+
+// ------------------------------------------------------------------ introductory animations
+
+/** A globe turning: meridians slide across a lit sphere, pins rise where stories are. */
+export function introGlobeFrames(): string[] {
+  const frames: string[] = [];
+  const n = 24;
+  const cx = 200;
+  const cy = 200;
+  const r = 120;
+  const defs =
+    glow('g', C.primary, 0.5) +
+    radialGradient('s', [
+      [0, '#3A54B8', 1],
+      [0.7, '#2A2370', 1],
+      [1, '#1B1650', 1],
+    ]) +
+    `<clipPath id="c"><circle cx="${cx}" cy="${cy}" r="${r}"/></clipPath>`;
+  const lands = [
+    [-40, -30, 34, 22],
+    [30, 10, 40, 28],
+    [100, -40, 26, 18],
+    [160, 30, 44, 24],
+    [230, -10, 30, 30],
+    [300, 40, 36, 20],
+  ] as const;
+  for (let f = 0; f < n; f += 1) {
+    const spin = (f / n) * 360;
+    let inner = '';
+    for (let m = 0; m < 6; m += 1) {
+      const angle = ((m * 30 + spin / 2) % 180) - 90;
+      const rx = Math.abs(Math.sin((angle * Math.PI) / 180)) * r;
+      inner += ellipse(cx, cy, rx, r, 'none', {
+        stroke: C.primaryDark,
+        'stroke-width': 1.2,
+        opacity: 0.35,
+      });
+    }
+    for (const lat of [-60, -30, 0, 30, 60]) {
+      const y = cy + Math.sin((lat * Math.PI) / 180) * r;
+      const w = Math.cos((lat * Math.PI) / 180) * r;
+      inner += line(cx - w, y, cx + w, y, C.primaryDark, 1.2, { opacity: 0.3 });
+    }
+    let pins = '';
+    for (const [index, [lon, lat, w, h]] of lands.entries()) {
+      const a = (((lon + spin) % 360) + 360) % 360;
+      if (a > 180) continue;
+      const x = cx - Math.cos((a * Math.PI) / 180) * r * Math.cos((lat * Math.PI) / 180);
+      const y = cy + Math.sin((lat * Math.PI) / 180) * r * 0.9;
+      const squash = Math.sin((a * Math.PI) / 180);
+      inner += ellipse(x, y, (w / 2) * squash, h / 2, '#2FA08A', { opacity: 0.9 });
+      if (index % 2 === 0 && squash > 0.5) pins += pin(x, y - 4, 0.55 * squash, C.incorrect);
+    }
+    const body =
+      circle(cx, cy, 190, 'url(#g)') +
+      circle(cx, cy, r, 'url(#s)') +
+      group(inner, { 'clip-path': 'url(#c)' }) +
+      circle(cx, cy, r, 'none', { stroke: C.mist, 'stroke-width': 2, opacity: 0.6 }) +
+      pins;
+    frames.push(svgDoc(400, 400, body, defs));
+  }
+  return frames;
+}
+
+/** A folded map opens from its middle panel outwards; a pin drops on it when it lies flat. */
+export function introMapOpenFrames(): string[] {
+  const frames: string[] = [];
+  const n = 24;
+  for (let f = 0; f < n; f += 1) {
+    const t = Math.min(1, f / 14);
+    const open = 1 - (1 - t) * (1 - t);
+    const width = 80 + 160 * open;
+    const clip = `<clipPath id="m"><rect x="${200 - width / 2}" y="100" width="${width}" height="200" rx="14"/></clipPath>`;
+    let body = circle(200, 200, 190, 'url(#g)');
+    body += group(mapCard(80, 80, 240, 0), { 'clip-path': 'url(#m)' });
+    // The outer panels still folding in are darker, and the folds show as lines.
+    const shade = 0.55 * (1 - open);
+    if (shade > 0.01) {
+      body += rect(200 - width / 2, 80, width / 2 - 40, 240, C.card, { opacity: shade });
+      body += rect(240, 80, width / 2 - 40, 240, C.card, { opacity: shade });
+    }
+    body += line(160, 80, 160, 320, C.primaryDark, 1.5, { opacity: 0.35 });
+    body += line(240, 80, 240, 320, C.primaryDark, 1.5, { opacity: 0.35 });
+    if (f >= 14) {
+      const drop = Math.min(1, (f - 14) / 5);
+      const bounce = Math.sin(drop * Math.PI) * 14;
+      body += ellipse(210, 212, 12 * drop, 4 * drop, C.night, { opacity: 0.5 * drop });
+      body += pin(210, 208 - (1 - drop) * 60 - bounce, 1.2, C.primary);
+    }
+    frames.push(svgDoc(400, 400, body, glow('g', C.primary, 0.5) + clip));
+  }
+  return frames;
+}
+
+/** A paper plane crosses the sky along a dashed route to a pin. */
+export function introAirplaneFrames(): string[] {
+  const frames: string[] = [];
+  const n = 24;
+  const at = (t: number): [number, number] => [
+    70 + 260 * t,
+    270 - Math.sin(t * Math.PI) * 150 + 20 * t,
+  ];
+  for (let f = 0; f < n; f += 1) {
+    const t = f / n;
+    let body = circle(200, 200, 190, 'url(#g)') + dots('intro-sky', 26, 400, 400);
+    body += ellipse(200, 330, 150, 26, '#1F4A48', { opacity: 0.8 });
+    body += pin(330, 300, 1.1, C.indicator, C.card);
+    let trail = '';
+    for (let s = 0; s <= 40; s += 1) {
+      const u = (s / 40) * t;
+      const [x, y] = at(u);
+      trail += `${s === 0 ? 'M' : 'L'}${x.toFixed(1)} ${y.toFixed(1)} `;
+    }
+    if (t > 0) {
+      body += strokePath(trail, C.mist, 3, { 'stroke-dasharray': '8 8', opacity: 0.7 });
+    }
+    const [x, y] = at(t);
+    const [x2, y2] = at(Math.min(1, t + 0.01));
+    const heading = (Math.atan2(y2 - y, x2 - x) * 180) / Math.PI;
+    body += group(
+      path('M26 0 L-18 -16 L-8 0 L-18 16 Z', W) + path('M26 0 L-8 0 L-18 16 Z', C.primaryLight),
+      { transform: `translate(${x.toFixed(1)} ${y.toFixed(1)}) rotate(${heading.toFixed(1)})` },
+    );
+    frames.push(svgDoc(400, 400, body, glow('g', C.utilityBlue, 0.45)));
+  }
+  return frames;
+}

@@ -241,6 +241,69 @@ function whiteGlyph(name: string): string {
   return (WORLD_GLYPHS[name] ?? '').split(C.indicator).join(C.white);
 }
 
+/** Place-type glyphs on the same 24-unit grid, white on the place marker's violet. */
+export const PLACE_GLYPHS: Readonly<Record<string, string>> = {
+  // a vase on a plinth
+  exhibit:
+    path('M9 3.5 H15 L14 6 Q17.5 8.5 16 13 Q15 15.5 12 15.5 Q9 15.5 8 13 Q6.5 8.5 10 6 Z', W) +
+    rect(6, 17, 12, 2.2, W) +
+    rect(4.5, 19.8, 15, 1.8, W),
+  // a doorway in a wall
+  room:
+    rect(3.5, 3.5, 17, 17, 'none', { stroke: W, 'stroke-width': 2, rx: 1 }) +
+    path('M9 20.5 V10 H15 V20.5 Z', W) +
+    circle(13.6, 15.5, 0.9, C.violet),
+  // a flag on its pole
+  landmark:
+    rect(5, 2.5, 2, 19, W) + path('M7 3.5 H19 L16.2 7.5 L19 11.5 H7 Z', W) + rect(3, 20, 6, 2, W),
+  // a painter's palette
+  artwork:
+    path(
+      'M12 3 C6.5 3 2.8 7 2.8 11.8 C2.8 16.8 6.8 21 12 21 C13.6 21 14.2 19.9 13.6 18.6 C13 17.2 13.8 15.8 15.4 15.8 H17.4 C19.6 15.8 21.2 14.2 21.2 12 C21.2 6.9 17.1 3 12 3 Z',
+      W,
+    ) +
+    circle(7.5, 11, 1.6, C.violet) +
+    circle(10.5, 7, 1.6, C.violet) +
+    circle(15.5, 7.5, 1.6, C.violet),
+  // an obelisk on steps
+  monument:
+    path('M12 2 L14.5 5 V17 H9.5 V5 Z', W) + rect(7, 17.5, 10, 2, W) + rect(5, 20, 14, 2, W),
+  // a gabled house with windows
+  building:
+    path('M3 11 L12 3.5 L21 11 V21 H3 Z', W) +
+    rect(6.5, 12.5, 3.5, 3.5, C.violet) +
+    rect(14, 12.5, 3.5, 3.5, C.violet) +
+    rect(10.5, 16.5, 3, 4.5, C.violet),
+  // binoculars
+  viewpoint:
+    circle(7, 15, 4.6, W) +
+    circle(17, 15, 4.6, W) +
+    rect(5, 5, 4, 8, W, { rx: 1.2 }) +
+    rect(15, 5, 4, 8, W, { rx: 1.2 }) +
+    rect(9, 8, 6, 3, W) +
+    circle(7, 15, 2.2, C.violet) +
+    circle(17, 15, 2.2, C.violet),
+};
+
+/** A featured place's marker: the same glyph, a gold ring and a small gold star. */
+function featuredPlaceMarker(glyph: string): string {
+  const size = 44;
+  return svgDoc(
+    size,
+    size + 8,
+    path(
+      `M${size / 2 - 6} ${size - 3} L${size / 2} ${size + 6} L${size / 2 + 6} ${size - 3} Z`,
+      C.violet,
+    ) +
+      circle(size / 2, size / 2, size / 2 - 2, C.violet) +
+      circle(size / 2, size / 2, size / 2 - 2, 'none', { stroke: C.gold, 'stroke-width': 3 }) +
+      `<g transform="translate(${size / 2 - 12} ${size / 2 - 12})">${glyph}</g>` +
+      poly(starPoints(size - 7, 7, 6.5, 2.8, 5), C.gold, { stroke: C.card, 'stroke-width': 1 }),
+    '',
+    `0 0 ${size} ${size + 8}`,
+  );
+}
+
 export const MAP_MARKERS: Readonly<Record<string, string>> = {
   ...Object.fromEntries(
     Object.keys(WORLD_GLYPHS).map((name) => [
@@ -248,8 +311,12 @@ export const MAP_MARKERS: Readonly<Record<string, string>> = {
       marker(C.primary, whiteGlyph(name), 48),
     ]),
   ),
-  'icons/map/place.svg': marker(C.violet, circle(12, 12, 4.5, C.white), 36),
-  'icons/map/place-featured.svg': marker(C.violet, poly(starPoints(12, 12, 7, 3, 5), C.gold), 40),
+  ...Object.fromEntries(
+    Object.entries(PLACE_GLYPHS).flatMap(([name, glyph]) => [
+      [`icons/map/place-${name}.svg`, marker(C.violet, glyph, 40)],
+      [`icons/map/place-${name}-featured.svg`, featuredPlaceMarker(glyph)],
+    ]),
+  ),
   'icons/map/story-video.svg': marker(C.incorrect, path('M9 6.5 L18 12 L9 17.5 Z', C.white), 32),
   'icons/map/story-trivia.svg': marker(
     C.utilityBlue,

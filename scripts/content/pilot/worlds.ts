@@ -23,7 +23,7 @@ export const WORLD_FRAMES: readonly WorldFrame[] = [
     orgId: 1,
     maxStoryCapsules: 12,
     area: CITY_AREA,
-    at: [60, 330],
+    at: [250, 1000],
     zoomMin: 10,
     zoomMax: 13,
     iconID: 'city',

@@ -256,6 +256,8 @@ function Hud(props: {
 }): ReactElement | null {
   const { state, home, user, environment, log: logger } = props;
   const urlLauncher = useRepository(urlLauncherToken);
+  // Over no supported world the banner speaks, not a selection the camera has left behind.
+  if (state.outOfBounds) return <GeoContextBanner onPress={props.onBanner} />;
   if (state.isHudVisible && (state.place !== null || state.world !== null)) {
     const id = state.isPlaceSelected ? state.place?.id : state.world?.id;
     return (
@@ -317,7 +319,6 @@ function Hud(props: {
       </div>
     );
   }
-  if (state.outOfBounds) return <GeoContextBanner onPress={props.onBanner} />;
   return null;
 }
 

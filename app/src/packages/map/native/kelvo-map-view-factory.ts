@@ -6,7 +6,7 @@ import { mapLogger } from '../state/map-logger';
 import { browserPositions } from './browser-positions';
 import type { NativeCreationParams } from './creation-params';
 import type { MapEngineEvents } from './map-engine';
-import { readMapIcons, type MapIcon } from './map-icons';
+import { readMapIcons, readMapNames, type MapIcon, type MapName } from './map-icons';
 import { readFloorTileCoverage, type FloorTileCoverage } from './floor-tiles';
 import { createMapLibreEngine } from './maplibre-engine';
 import { NativeMapView, type EngineStart, type PositionSource } from './native-map-view';
@@ -36,6 +36,8 @@ const FEATURE_FILES = [
   'features/places.geojson',
   'features/stories.geojson',
 ];
+/** The names of water and squares, under the bucket's "map/". */
+const NAMES_FILE = 'features/names.geojson';
 /** The floor-plan tile set's description, under the bucket's "map/". */
 const FLOOR_TILES_FILE = 'floors/floors.json';
 
@@ -96,6 +98,16 @@ async function loadIcons(
   return files.flat();
 }
 
+/** Loads the names written on the map; without them the map only lacks them. */
+async function loadNames(url: string, logger: Logger): Promise<MapName[]> {
+  try {
+    return readMapNames(await fetchJson(url));
+  } catch (error) {
+    logger.warning(`Map names failed to load: ${url} (${failureText(error)})`, LOG_TITLE);
+    return [];
+  }
+}
+
 /** Reads the floor tiles' description; without it the configured coverage holds. */
 async function loadFloorTiles(
   url: string,
@@ -144,17 +156,22 @@ export function createKelvoMapViewFactory(
           settings.floorTiles,
           logger,
         );
-        const engine = loadStyle(resolved.url, assetBase, logger).then((style) =>
-          createMapLibreEngine({
-            container,
-            style,
-            center: { latitude: params.initialLatitude, longitude: params.initialLongitude },
-            zoom:
-              typeof style.zoom === 'number' ? style.zoom : (settings.initialZoom ?? DEFAULT_ZOOM),
-            accessToken: resolved.hosted ? (settings.mapboxAccessToken ?? null) : null,
-            events,
-            logger,
-          }),
+        const names = loadNames(new URL(NAMES_FILE, mapBase).href, logger);
+        const engine = Promise.all([loadStyle(resolved.url, assetBase, logger), names]).then(
+          ([style, nameList]) =>
+            createMapLibreEngine({
+              names: nameList,
+              container,
+              style,
+              center: { latitude: params.initialLatitude, longitude: params.initialLongitude },
+              zoom:
+                typeof style.zoom === 'number'
+                  ? style.zoom
+                  : (settings.initialZoom ?? DEFAULT_ZOOM),
+              accessToken: resolved.hosted ? (settings.mapboxAccessToken ?? null) : null,
+              events,
+              logger,
+            }),
         );
         const [started, iconList, coverage] = await Promise.all([engine, icons, floorTiles]);
         started.floorTiles = coverage;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isIconVisible, readMapIcons } from './map-icons';
+import { isIconVisible, readMapIcons, readMapNames } from './map-icons';
 
 const feature = (properties: Record<string, unknown>, coordinates: unknown = [10.01, 52.003]) => ({
   type: 'Feature',
@@ -49,6 +49,69 @@ describe('readMapIcons', () => {
       }),
       expect.objectContaining({ key: 'place:101', floor: 0, iconUrl: null, zoomMin: null }),
       expect.objectContaining({ key: 'story:1001', iconUrl: 'https://cdn.example/i.svg' }),
+    ]);
+  });
+
+  it('reads what ranks an icon: featured places, owners, and the icon-only zoom floor', () => {
+    const { icons } = readMapIcons(
+      {
+        features: [
+          feature({ type: 'world', id: 1, guid: 'c', name: 'City', zoomMin: 10 }),
+          feature({
+            type: 'world',
+            id: 3,
+            guid: 'm',
+            name: 'Museum',
+            parentID: 1,
+            zoomMin: 15,
+            iconZoomMin: 13,
+          }),
+          feature({
+            type: 'place',
+            id: 101,
+            guid: 'p',
+            name: 'Hall',
+            worldID: 3,
+            isFeatured: true,
+          }),
+          feature({ type: 'story', id: 7, guid: 's1', name: 'A', placeID: 101, worldID: 3 }),
+          feature({ type: 'story', id: 8, guid: 's2', name: 'B', placeID: null, worldID: 3 }),
+          feature({ type: 'name', name: 'Wend', kind: 'river' }),
+        ],
+      },
+      'https://bucket.example/',
+    );
+    expect(
+      icons.map(({ key, owner, featured, zoomMin }) => ({ key, owner, featured, zoomMin })),
+    ).toEqual([
+      { key: 'world:1', owner: null, featured: false, zoomMin: 10 },
+      { key: 'world:3', owner: 'world:1', featured: false, zoomMin: 13 },
+      { key: 'place:101', owner: 'world:3', featured: true, zoomMin: null },
+      { key: 'story:7', owner: 'place:101', featured: false, zoomMin: null },
+      { key: 'story:8', owner: 'world:3', featured: false, zoomMin: null },
+    ]);
+    expect(icons[1]?.rangeMin).toBe(15);
+  });
+
+  it('reads name points and nothing else as names', () => {
+    const names = readMapNames({
+      features: [
+        feature({ type: 'name', name: 'Wend', kind: 'river', zoomMin: 13 }, [10.02, 52.01]),
+        feature({ type: 'place', id: 1, guid: 'g', name: 'Hall' }),
+        feature({ type: 'name', name: '' }),
+        feature({ type: 'name', name: 'Lake' }, [10]),
+      ],
+    });
+    expect(names).toEqual([
+      {
+        key: 'name:0',
+        name: 'Wend',
+        kind: 'river',
+        latitude: 52.01,
+        longitude: 10.02,
+        zoomMin: 13,
+        zoomMax: null,
+      },
     ]);
   });
 

@@ -18,6 +18,23 @@ export interface MapIcon {
   readonly iconUrl: string | null;
   readonly zoomMin: number | null;
   readonly zoomMax: number | null;
+  /** The record's own shallowest zoom, where that differs from where the icon shows. */
+  readonly rangeMin?: number | null;
+  /** A featured place: it outranks other places for room on the map. */
+  readonly featured?: boolean;
+  /** Key of the world or place it belongs to (a world's parent world, a story's place). */
+  readonly owner?: string | null;
+}
+
+/** A name written on the map for orientation (a river, a lake, a square); not a control. */
+export interface MapName {
+  readonly key: string;
+  readonly name: string;
+  readonly kind: string | null;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly zoomMin: number | null;
+  readonly zoomMax: number | null;
 }
 
 export interface IconReadResult {
@@ -102,6 +119,17 @@ export function readMapIcons(data: unknown, assetBase: string): IconReadResult {
     }
     seen.add(key);
     const icon = textProperty(properties, 'icon', 'iconUrl', 'iconURL');
+    const placeID = integerProperty(properties, 'placeID');
+    const worldID = integerProperty(properties, 'worldID');
+    const parentID = integerProperty(properties, 'parentID');
+    const owner =
+      type === 'story' && placeID !== null
+        ? `place:${placeID}`
+        : type !== 'world' && worldID !== null
+          ? `world:${worldID}`
+          : type === 'world' && parentID !== null
+            ? `world:${parentID}`
+            : null;
     icons.push({
       key,
       type: type as MapIconType,
@@ -112,11 +140,41 @@ export function readMapIcons(data: unknown, assetBase: string): IconReadResult {
       latitude: coordinates[1],
       floor: integerProperty(properties, 'floor'),
       iconUrl: icon === null ? null : absolute(icon, assetBase),
+      // An icon may show over a wider range than its record's own ("iconZoomMin").
+      zoomMin: integerProperty(properties, 'iconZoomMin', 'zoomMin'),
+      zoomMax: integerProperty(properties, 'zoomMax'),
+      rangeMin: integerProperty(properties, 'zoomMin'),
+      featured: properties.isFeatured === true,
+      owner,
+    });
+  });
+  return { icons, problems };
+}
+
+/** Reads the name points of the map data ("type" name, "name", optional zoom range). */
+export function readMapNames(data: unknown): MapName[] {
+  if (!isStandardMap(data) || !Array.isArray(data.features)) return [];
+  const names: MapName[] = [];
+  data.features.forEach((feature: unknown, index) => {
+    if (!isStandardMap(feature) || !isStandardMap(feature.geometry)) return;
+    if (!isStandardMap(feature.properties) || feature.geometry.type !== 'Point') return;
+    const properties = feature.properties as Record<string, unknown>;
+    const coordinates = feature.geometry.coordinates;
+    const name = textProperty(properties, 'name');
+    if (textProperty(properties, 'type') !== 'name' || name === null) return;
+    if (!Array.isArray(coordinates) || !isDouble(coordinates[0]) || !isDouble(coordinates[1]))
+      return;
+    names.push({
+      key: `name:${index}`,
+      name,
+      kind: textProperty(properties, 'kind'),
+      longitude: coordinates[0],
+      latitude: coordinates[1],
       zoomMin: integerProperty(properties, 'zoomMin'),
       zoomMax: integerProperty(properties, 'zoomMax'),
     });
   });
-  return { icons, problems };
+  return names;
 }
 
 /**

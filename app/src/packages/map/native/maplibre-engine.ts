@@ -11,9 +11,17 @@ import type {
   UserPosition,
   ViewBounds,
 } from './map-engine';
-import type { MapIcon } from './map-icons';
+import {
+  layoutIcons,
+  type IconRank,
+  type LabelSide,
+  type LayoutIcon,
+  type LayoutName,
+} from './icon-layout';
+import type { MapIcon, MapName } from './map-icons';
 import { hostedResourceUrl, type StyleDocument } from './style-source';
 import type { CameraPosition } from './viewport-boundaries';
+import '../../../ui/fonts';
 import './native-map.css';
 
 setWorkerUrl(workerUrl);
@@ -26,6 +34,8 @@ export interface MapLibreEngineOptions {
   readonly accessToken: string | null;
   readonly events: MapEngineEvents;
   readonly logger: Logger;
+  /** Names of water and squares written on the map; none by default. */
+  readonly names?: readonly MapName[];
 }
 
 const FLOOR_SOURCE = 'kelvo-floor-tiles';
@@ -34,12 +44,50 @@ const LOG_TITLE = 'NATIVE MAP';
 /** Distinct load failures logged per view; a broken tile set would otherwise flood the log. */
 const MAX_LOGGED_FAILURES = 50;
 const CALLOUT_OFFSET_PX = 30;
+/** The labels' type, as the map's stylesheet sets it; measured with the same font. */
+const LABEL_FONT = '600 13px Outfit, system-ui, sans-serif';
+const NAME_FONT = '500 12px Outfit, system-ui, sans-serif';
+const LABEL_HEIGHT_PX = 18;
+/** The label's padding on both sides together. */
+const LABEL_PADDING_PX = 10;
+/** Touch boxes as drawn: a world a little larger, the selection larger still. */
+const ICON_SIZE: Readonly<Record<IconRank, number>> = {
+  selected: 52,
+  world: 48,
+  featured: 44,
+  place: 44,
+  story: 44,
+};
 
 interface IconMarker {
   readonly icon: MapIcon;
   readonly marker: Marker;
   readonly element: HTMLButtonElement;
   readonly image: HTMLImageElement;
+  readonly label: HTMLSpanElement | null;
+  readonly badge: HTMLSpanElement;
+  /** What the layout last made of it: shown, label side, count. */
+  placed: string;
+}
+
+interface NameMarker {
+  readonly name: MapName;
+  readonly marker: Marker;
+  readonly element: HTMLDivElement;
+}
+
+function rankOf(icon: MapIcon, selected: boolean): IconRank {
+  if (selected) return 'selected';
+  if (icon.type === 'world') return 'world';
+  if (icon.type === 'story') return 'story';
+  return icon.featured === true ? 'featured' : 'place';
+}
+
+function inZoomRange(name: MapName, zoom: number): boolean {
+  return (
+    (name.zoomMin === null || zoom >= name.zoomMin) &&
+    (name.zoomMax === null || zoom < name.zoomMax + 1)
+  );
 }
 
 function describeFailure(event: { error?: unknown; sourceId?: string }): string {
@@ -70,10 +118,12 @@ export function createMapLibreEngine(options: MapLibreEngineOptions): Promise<Ma
     logged.add(text);
     logger.error(`Map resource failed to load: ${text}`, LOG_TITLE);
   });
+  let engine: MapLibreEngine | null = null;
   return new Promise((resolve, reject) => {
     const onLoad = () => {
       map.off('error', onEarlyError);
-      resolve(new MapLibreEngine(map, options));
+      engine = new MapLibreEngine(map, options);
+      resolve(engine);
     };
     // Before the style has loaded, only a failure of the map itself (no WebGL) is fatal.
     const onEarlyError = (event: { error?: unknown }) => {
@@ -88,6 +138,8 @@ export function createMapLibreEngine(options: MapLibreEngineOptions): Promise<Ma
     else map.once('style.load', onLoad);
     map.on('error', onEarlyError);
     map.on('moveend', () => events.onCameraIdle());
+    map.on('move', () => engine?.scheduleLayout());
+    map.on('resize', () => engine?.scheduleLayout());
     map.on('click', () => events.onBackgroundTap());
   });
 }
@@ -100,13 +152,132 @@ export class MapLibreEngine implements MapEngine {
   private _user: Marker | null = null;
   /** What each icon was last drawn as, so that an unchanged icon is not touched. */
   private readonly _drawn = new Map<string, IconState>();
+  /** The latest state asked for each icon, which the layout places. */
+  private readonly _states = new Map<string, IconState>();
   /** Images that failed once are not asked for again. */
   private readonly _failedImages = new Set<string>();
+  private readonly _names: NameMarker[] = [];
+  private readonly _textWidths = new Map<string, number>();
+  private _measure: CanvasRenderingContext2D | null | undefined;
+  private _layoutFrame: number | null = null;
 
   constructor(
     private readonly _map: MapLibreMap,
     private readonly _options: MapLibreEngineOptions,
-  ) {}
+  ) {
+    for (const name of _options.names ?? []) {
+      const element = document.createElement('div');
+      element.className = `kelvo-map-name kelvo-map-name--${name.kind ?? 'area'}`;
+      element.textContent = name.name;
+      element.hidden = true;
+      const marker = new Marker({ element, anchor: 'center' })
+        .setLngLat([name.longitude, name.latitude])
+        .addTo(_map);
+      // Orientation only: the names are not things to select.
+      element.setAttribute('aria-hidden', 'true');
+      element.removeAttribute('role');
+      element.removeAttribute('tabindex');
+      this._names.push({ name, marker, element });
+    }
+  }
+
+  /** Lays the icons and names out again at the next frame (once however often asked). */
+  scheduleLayout(): void {
+    if (this._layoutFrame !== null) return;
+    this._layoutFrame = requestAnimationFrame(() => {
+      this._layoutFrame = null;
+      this._layout();
+    });
+  }
+
+  private _textWidth(text: string, font: string): number {
+    const cacheKey = `${font}|${text}`;
+    const known = this._textWidths.get(cacheKey);
+    if (known !== undefined) return known;
+    if (this._measure === undefined)
+      this._measure = document.createElement('canvas').getContext('2d');
+    let width = text.length * 7.5;
+    if (this._measure) {
+      this._measure.font = font;
+      width = this._measure.measureText(text).width;
+    }
+    // Measured before the font has loaded, the fallback's width is kept only until it has.
+    if (document.fonts.check(font)) this._textWidths.set(cacheKey, width);
+    return Math.ceil(width);
+  }
+
+  private _layout(): void {
+    const zoom = this._map.getZoom();
+    const candidates: LayoutIcon[] = [];
+    for (const entry of this._markers.values()) {
+      const state = this._states.get(entry.icon.key);
+      if (!state?.visible) continue;
+      const rank = rankOf(entry.icon, state.selected);
+      const point = this._map.project([entry.icon.longitude, entry.icon.latitude]);
+      candidates.push({
+        key: entry.icon.key,
+        rank,
+        depth: entry.icon.type === 'world' && entry.icon.owner ? 1 : 0,
+        x: point.x,
+        y: point.y,
+        size: ICON_SIZE[rank],
+        label: entry.label
+          ? {
+              width: this._textWidth(entry.icon.name, LABEL_FONT) + LABEL_PADDING_PX,
+              height: LABEL_HEIGHT_PX,
+            }
+          : null,
+        owner: entry.icon.owner ?? null,
+        // Two levels into its range the camera is well inside the world.
+        ...(entry.icon.type === 'world' && typeof entry.icon.rangeMin === 'number'
+          ? { yieldsFrom: entry.icon.rangeMin + 2 }
+          : {}),
+      });
+    }
+    const names: LayoutName[] = [];
+    for (const [index, entry] of this._names.entries()) {
+      if (!inZoomRange(entry.name, zoom)) continue;
+      const point = this._map.project([entry.name.longitude, entry.name.latitude]);
+      names.push({
+        key: String(index),
+        x: point.x,
+        y: point.y,
+        width: this._textWidth(entry.name.name, NAME_FONT) + LABEL_PADDING_PX,
+        height: LABEL_HEIGHT_PX,
+      });
+    }
+    const container = this._map.getContainer();
+    const layout = layoutIcons(
+      candidates,
+      names,
+      { width: container.clientWidth, height: container.clientHeight },
+      zoom,
+    );
+    for (const entry of this._markers.values()) {
+      const state = this._states.get(entry.icon.key);
+      const placement = layout.icons.get(entry.icon.key);
+      const shown = state?.visible === true && placement?.shown === true;
+      const side: LabelSide | null = shown ? (placement?.label ?? null) : null;
+      const gathered = shown ? (placement?.gathered ?? 0) : 0;
+      const shift = side === null ? 0 : (placement?.labelShift ?? 0);
+      const placed = `${shown}|${side}|${gathered}|${shift}`;
+      if (entry.placed === placed) continue;
+      entry.placed = placed;
+      entry.element.hidden = !shown;
+      if (entry.label) {
+        entry.label.hidden = side === null;
+        entry.label.dataset.side = side ?? '';
+        entry.label.style.setProperty('--kelvo-label-shift', `${shift}px`);
+      }
+      entry.badge.hidden = gathered === 0;
+      entry.badge.textContent = gathered === 0 ? '' : `+${gathered}`;
+      if (gathered === 0) entry.element.removeAttribute('aria-description');
+      else entry.element.setAttribute('aria-description', `${gathered} more here`);
+    }
+    for (const [index, entry] of this._names.entries()) {
+      entry.element.hidden = !layout.names.has(String(index));
+    }
+  }
 
   camera(): CameraPosition {
     const center = this._map.getCenter();
@@ -136,6 +307,7 @@ export class MapLibreEngine implements MapEngine {
     for (const entry of this._markers.values()) entry.marker.remove();
     this._markers.clear();
     this._drawn.clear();
+    this._states.clear();
     for (const icon of icons) {
       const element = document.createElement('button');
       element.type = 'button';
@@ -151,6 +323,21 @@ export class MapLibreEngine implements MapEngine {
       if (icon.iconUrl) image.src = icon.iconUrl;
       image.addEventListener('error', () => this._onImageError(image));
       element.append(image);
+      // Worlds and places carry their name beside them; the button's own name is the same.
+      let label: HTMLSpanElement | null = null;
+      if (icon.type !== 'story') {
+        label = document.createElement('span');
+        label.className = 'kelvo-map-label';
+        label.textContent = icon.name;
+        label.hidden = true;
+        label.setAttribute('aria-hidden', 'true');
+        element.append(label);
+      }
+      const badge = document.createElement('span');
+      badge.className = 'kelvo-map-badge';
+      badge.hidden = true;
+      badge.setAttribute('aria-hidden', 'true');
+      element.append(badge);
       element.addEventListener('click', (event) => {
         event.stopPropagation();
         onTap(icon);
@@ -161,13 +348,17 @@ export class MapLibreEngine implements MapEngine {
       // Named after the object, after the marker has set its own defaults.
       element.setAttribute('aria-label', icon.name);
       element.removeAttribute('role');
-      this._markers.set(icon.key, { icon, marker, element, image });
+      element.hidden = true;
+      this._markers.set(icon.key, { icon, marker, element, image, label, badge, placed: '' });
     }
+    this.scheduleLayout();
   }
 
   setIconState(key: string, state: IconState): void {
     const entry = this._markers.get(key);
     if (!entry) return;
+    if (this._states.get(key)?.visible !== state.visible) this.scheduleLayout();
+    this._states.set(key, state);
     const last = this._drawn.get(key);
     if (
       last &&
@@ -179,7 +370,12 @@ export class MapLibreEngine implements MapEngine {
     }
     this._drawn.set(key, state);
     const { element, image, icon } = entry;
-    element.hidden = !state.visible;
+    // Shown or not is the layout's to decide, at the next frame; hiding is at once.
+    if (!state.visible) {
+      element.hidden = true;
+      entry.placed = '';
+    }
+    if (state.selected !== last?.selected) this.scheduleLayout();
     element.classList.toggle('kelvo-map-icon--selected', state.selected);
     element.setAttribute('aria-pressed', String(state.selected));
     const answered = state.imageUrl !== null && !this._failedImages.has(state.imageUrl);
@@ -271,6 +467,9 @@ export class MapLibreEngine implements MapEngine {
   }
 
   dispose(): void {
+    if (this._layoutFrame !== null) cancelAnimationFrame(this._layoutFrame);
+    this._layoutFrame = null;
+    for (const entry of this._names) entry.marker.remove();
     for (const entry of this._markers.values()) entry.marker.remove();
     this._markers.clear();
     this._callout?.remove();

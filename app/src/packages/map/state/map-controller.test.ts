@@ -10,6 +10,7 @@ import { FakeNativeMap } from '../data/fake-native-map';
 import { KelvoMapPlatform } from '../data/kelvo-map-platform';
 import type { MapRepository } from '../data/map-repository';
 import { ChannelMessenger } from '../data/method-channel';
+import { frameWorld, type ViewFrame } from './camera-framing';
 import { prodFloorsData } from './floor';
 import { MapController, type IconTappedCallback } from './map-controller';
 
@@ -35,7 +36,9 @@ afterEach(() => {
   for (const cleanup of cleanups.splice(0)) cleanup();
 });
 
-function setup(overrides: { onIconTapped?: IconTappedCallback } = {}) {
+function setup(
+  overrides: { onIconTapped?: IconTappedCallback; viewFrame?: () => ViewFrame | null } = {},
+) {
   const messenger = new ChannelMessenger();
   const logger = new Logger({ output: null });
   const platform = new KelvoMapPlatform({ messenger, logger });
@@ -73,6 +76,7 @@ function setup(overrides: { onIconTapped?: IconTappedCallback } = {}) {
     onAnnotationTapped: (type, id) => heard.push(['annotation', type, id]),
     logger,
     reportError: (error) => reported.push(error),
+    ...(overrides.viewFrame ? { viewFrame: overrides.viewFrame } : {}),
   });
   cleanups.push(() => {
     native.close();
@@ -440,5 +444,66 @@ describe('user location', () => {
     const { controller, native } = setup();
     native.answer('location#getLatestUserLocation', { error: { code: 'e' } });
     await expect(controller.getLocationForSmartGuide()).resolves.toBeNull();
+  });
+});
+
+describe('flights frame what they go to once the view has a size', () => {
+  /** The museum's outline as the pilot content holds it. */
+  const MUSEUM = [
+    [10.0105055, 52.0023536],
+    [10.0135696, 52.0023176],
+    [10.0136864, 52.0036831],
+    [10.0119646, 52.0037549],
+    [10.0104472, 52.0036382],
+    [10.0105055, 52.0023536],
+  ];
+  const museum = () =>
+    location({
+      guid: 'w-3',
+      zoomMin: 15,
+      zoomMax: 19,
+      point: [10.012, 52.003],
+      poly: new GeoJSONPolyGeometry({ type: 'Polygon', coordinates: [MUSEUM] }),
+    });
+  const phone = { width: 390, height: 844 };
+
+  it.each([
+    ['setViewportToWorldWithID', 'map#setViewportLocation'],
+    ['selectFeature', 'map#selectFeatureAtLocation'],
+  ] as const)('%s frames the museum whole inside its range', async (operation, method) => {
+    const { controller, native, worlds } = setup({ viewFrame: () => phone });
+    worlds.set(3, museum());
+    if (operation === 'selectFeature') await controller.selectFeature('world', 3, '');
+    else await controller.setViewportToWorldWithID(3);
+    const framed = frameWorld({ rings: [MUSEUM], point: null, zoomMin: 15, zoomMax: 19 }, phone)!;
+    expect(framed.zoom).toBe(16);
+    expect(native.calls).toEqual([
+      expect.objectContaining({
+        method,
+        arguments: expect.objectContaining({
+          zoom: 16,
+          latitude: framed.latitude,
+          longitude: framed.longitude,
+        }),
+      }),
+    ]);
+  });
+
+  it('centres a place one level short of its deepest zoom', async () => {
+    const { controller, native, places } = setup({ viewFrame: () => phone });
+    places.set(5, location({ guid: 'p-5', zoomMin: 15, zoomMax: 18, point: [10.001, 52.001] }));
+    await controller.selectFeature('place', 5, '');
+    expect(native.calls[0]?.arguments).toMatchObject({
+      zoom: 17,
+      latitude: 52.001,
+      longitude: 10.001,
+    });
+  });
+
+  it('keeps the record’s own zoom while the view has no size', async () => {
+    const { controller, native, worlds } = setup({ viewFrame: () => null });
+    worlds.set(3, museum());
+    await controller.setViewportToWorldWithID(3);
+    expect(native.calls[0]?.arguments).toEqual({ zoom: 21, latitude: 52.003, longitude: 10.012 });
   });
 });

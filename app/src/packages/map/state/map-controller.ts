@@ -4,6 +4,7 @@ import type { World } from '../../../repository/models/world.model';
 import type { KelvoMapPlatform } from '../data/kelvo-map-platform';
 import type { MapRepository } from '../data/map-repository';
 import { MissingPluginException, PlatformException } from '../data/method-channel';
+import { frameWorld, placeZoom, type CameraTarget, type ViewFrame } from './camera-framing';
 import { ChangeNotifier } from './change-notifier';
 import type { Floor } from './floor';
 import { FloorSwitcherController } from './floor-switcher.controller';
@@ -35,6 +36,11 @@ export interface MapControllerOptions {
   readonly logger?: Logger;
   /** The app's unhandled-error reporting; by default the error is rethrown outside any wait. */
   readonly reportError?: (error: Error) => void;
+  /**
+   * The size of the map view now; with it, flights frame what they go to (a world's outline
+   * whole, a place among its neighbours). Without it the records' own zooms are used.
+   */
+  readonly viewFrame?: () => ViewFrame | null;
 }
 
 /** A failure that the map half reported: an error reply or a not-implemented reply. */
@@ -88,6 +94,7 @@ export class MapController extends ChangeNotifier {
   private _floorLocationController: FloorSwitcherController | null = null;
   private readonly _logger: Logger;
   private readonly _reportError: (error: Error) => void;
+  private readonly _viewFrame: () => ViewFrame | null;
 
   constructor(options: MapControllerOptions) {
     super();
@@ -100,6 +107,7 @@ export class MapController extends ChangeNotifier {
     this.onAnnotationTapped = options.onAnnotationTapped;
     this._logger = options.logger ?? mapLogger;
     this._reportError = options.reportError ?? defaultReportError;
+    this._viewFrame = options.viewFrame ?? (() => null);
 
     const platform = this.platform;
     platform.onMapReadyCallbacks.add((isSuccess) => {
@@ -162,13 +170,14 @@ export class MapController extends ChangeNotifier {
       await this.setFloorView(selected?.id ?? null, selected?.tilesetUrl ?? null);
     }
     const { latitude, longitude } = poiPosition(location);
+    const framed = this._frame(type, location);
     try {
       await this.platform.selectFeatureAtLocation(
         location.guid ?? '',
         type,
-        location.zoomMax ?? DEFAULT_SELECTION_ZOOM,
-        latitude,
-        longitude,
+        framed?.zoom ?? location.zoomMax ?? DEFAULT_SELECTION_ZOOM,
+        framed?.latitude ?? latitude,
+        framed?.longitude ?? longitude,
         imageUrl,
       );
     } catch (error) {
@@ -177,13 +186,42 @@ export class MapController extends ChangeNotifier {
     }
   }
 
-  /** Shows a world two zoom levels closer than its own maximum. */
+  /**
+   * Where a flight to a world or place goes when the view's size is known: a world's outline
+   * framed whole inside its zoom range, a place centred where its neighbours show. Null keeps
+   * the record's own zoom (no size yet, or a world without an outline).
+   */
+  private _frame(type: string, location: KelvoLocation): CameraTarget | null {
+    const view = this._viewFrame();
+    if (view === null || view.width <= 0 || view.height <= 0) return null;
+    if (type === 'world') {
+      return frameWorld(
+        {
+          rings: location.poly?.coordinates ?? null,
+          point: null,
+          zoomMin: location.zoomMin,
+          zoomMax: location.zoomMax,
+        },
+        view,
+      );
+    }
+    const zoom = placeZoom(location);
+    if (zoom === null || location.poi === null) return null;
+    return { ...poiPosition(location), zoom };
+  }
+
+  /**
+   * Shows a world: framed whole when the view's size is known, else two zoom levels closer
+   * than its own maximum.
+   */
   async setViewportToWorldWithID(worldId: number): Promise<void> {
     const location = await this.repository.getLocationForWorld(worldId);
-    if (location.zoomMax === null || location.poi === null) return;
-    const { latitude, longitude } = poiPosition(location);
+    const framed = this._frame('world', location);
+    if (framed === null && (location.zoomMax === null || location.poi === null)) return;
+    const { latitude, longitude } = framed ?? poiPosition(location);
+    const zoom = framed?.zoom ?? (location.zoomMax ?? 0) + 2;
     try {
-      await this.platform.setViewportLocation(location.zoomMax + 2, latitude, longitude);
+      await this.platform.setViewportLocation(zoom, latitude, longitude);
     } catch (error) {
       if (!isNativeFailure(error)) throw error;
       this._logger.error(failureText(error));

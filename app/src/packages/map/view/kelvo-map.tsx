@@ -161,6 +161,10 @@ function KelvoMapView({ latest }: { readonly latest: LatestProps }): ReactElemen
               latest.current.onIconTapped(type, objectID, guid, name),
             onAnnotationTapped: (type, id) => latest.current.onAnnotationTapped(type, id),
             logger: now.logger ?? mapLogger,
+            viewFrame: () =>
+              element.isConnected
+                ? { width: element.clientWidth, height: element.clientHeight }
+                : null,
           });
           view.controller.resolve(controller);
           now.onMapCreated(controller);

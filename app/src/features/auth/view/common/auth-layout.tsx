@@ -1,38 +1,31 @@
 import type { ReactElement } from 'react';
 import { AppColors } from '../../../../ui/colors/app-colors';
-import { DecorativeImage } from '../../../../ui/dialogs/view/decorative-image';
 import { AppTextStyles } from '../../../../ui/text/app-text-styles';
 
 /** The accent of the account screens' links. */
 export const ACCENT = '#2EFFCD';
-export const GOOGLE_LOGO = '/assets/google.png';
-
-/** The Google logo; a "G" stands in while the asset is missing. */
+/**
+ * The Google "G" in its four colours, drawn here on a 24-unit grid: four arcs of one ring and
+ * the blue bar, on a white disc so that it reads on the dark buttons.
+ */
 export function GoogleMark(): ReactElement {
+  const ring = { fill: 'none', strokeWidth: 3.6 } as const;
   return (
-    <span
+    <svg
       aria-hidden="true"
-      style={{ position: 'relative', display: 'inline-flex', width: 24, height: 24 }}
+      focusable="false"
+      width={24}
+      height={24}
+      viewBox="0 0 24 24"
+      style={{ display: 'inline-block', flex: 'none' }}
     >
-      <span
-        style={{
-          ...AppTextStyles.headlineSmall,
-          position: 'absolute',
-          inset: 0,
-          lineHeight: '24px',
-          textAlign: 'center',
-          color: '#1A73E8',
-        }}
-      >
-        G
-      </span>
-      <DecorativeImage
-        src={GOOGLE_LOGO}
-        width={24}
-        height={24}
-        style={{ position: 'absolute', inset: 0, background: AppColors.white.css }}
-      />
-    </span>
+      <circle cx={12} cy={12} r={12} fill={AppColors.white.css} />
+      <path d="M18.5 12 A6.5 6.5 0 0 1 16.6 16.6" stroke="#4285F4" {...ring} />
+      <rect x={12} y={10.2} width={8.3} height={3.6} fill="#4285F4" />
+      <path d="M16.6 16.6 A6.5 6.5 0 0 1 6.37 15.25" stroke="#34A853" {...ring} />
+      <path d="M6.37 15.25 A6.5 6.5 0 0 1 6.37 8.75" stroke="#FBBC05" {...ring} />
+      <path d="M6.37 8.75 A6.5 6.5 0 0 1 16.6 7.4" stroke="#EA4335" {...ring} />
+    </svg>
   );
 }
 
