@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { parseSettings, SettingsError } from './app/src/app/settings.ts';
+import { startUpPreloads } from './scripts/start-up-preloads.ts';
 
 const appRoot = `${import.meta.dirname}/app`;
 
@@ -27,7 +28,11 @@ function validateSettings(mode: string): Plugin {
 export default defineConfig(({ mode }) => ({
   root: appRoot,
   envDir: appRoot,
-  plugins: [validateSettings(mode), react()],
+  plugins: [
+    validateSettings(mode),
+    react(),
+    startUpPreloads(() => parseSettings(loadEnv(mode, appRoot, 'VITE_'))),
+  ],
   build: {
     outDir: `${import.meta.dirname}/dist/app`,
     emptyOutDir: true,

@@ -33,7 +33,6 @@ import { AuthToken } from '../repository/http/auth-token.model';
 import { secureTokenUrlFor } from '../repository/http/secure-token-url';
 import { KelvoRepository } from '../repository/kelvo.repository';
 import { AppImages, configureAppImages, SharedElementImages } from '../ui/images/app-images';
-import { INTRO_PAGES } from '../features/onboarding/view/introductory/intro-pages';
 import type { AppFlavor } from './app-flavor';
 import { lockPortrait } from './portrait';
 import type { AppSettings } from './settings';
@@ -256,12 +255,8 @@ export class AppConfig {
         identity.prepare();
         sl.get(kelvoRepositoryEntry).prepare();
       } else {
-        warmPictures([
-          SharedElementImages.loading,
-          AppImages.introBackground,
-          AppImages.introGlow,
-          `/${INTRO_PAGES[0]!.animation}`,
-        ]);
+        // The backdrop is the splash screen's picture already.
+        warmPictures([SharedElementImages.loading, AppImages.introGlow]);
       }
       // 4.
       log.info('Dependencies injected');

@@ -111,12 +111,9 @@ export class ServerRemoteConfigClient implements RemoteConfigClient {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMillis);
     try {
-      const response = await this.fetchFn(this.url, {
-        method: 'GET',
-        headers: { Accept: 'application/json' },
-        cache: 'no-store',
-        signal: controller.signal,
-      });
+      // A plain GET, as the page's own preload of it asks (the server answers JSON and
+      // forbids caching it): extra headers or another cache mode would not match that preload.
+      const response = await this.fetchFn(this.url, { method: 'GET', signal: controller.signal });
       if (!response.ok) {
         throw new Error(`Remote config fetch failed with HTTP status ${response.status}.`);
       }
