@@ -51,6 +51,11 @@ describe('parseSettings', () => {
     });
   });
 
+  it('takes the first zoom of the bucket style unless a deployment names another', () => {
+    expect(parseSettings(valid).mapFirstZoom).toBe(13);
+    expect(parseSettings({ ...valid, VITE_MAP_ZOOM: '14.5' }).mapFirstZoom).toBe(14.5);
+  });
+
   it.each([
     ['VITE_API_BASE_URL', undefined, 'Setting VITE_API_BASE_URL is missing'],
     ['VITE_API_BASE_URL', '  ', 'Setting VITE_API_BASE_URL is missing'],
@@ -82,6 +87,8 @@ describe('parseSettings', () => {
     ['VITE_MAP_STYLE_URL', 'file:///etc/style.json', 'must be an http or https URL'],
     ['VITE_MAP_CENTRE', '52.0', 'must be "latitude,longitude" in degrees'],
     ['VITE_MAP_CENTRE', '95,10', 'must be "latitude,longitude" in degrees'],
+    ['VITE_MAP_ZOOM', 'far', 'must be a zoom level from 0 to 24'],
+    ['VITE_MAP_ZOOM', '25', 'must be a zoom level from 0 to 24'],
   ])('names %s when it is %j', (name, value, message) => {
     expect(() => parseSettings({ ...valid, [name]: value })).toThrow(message);
   });

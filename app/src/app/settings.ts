@@ -45,6 +45,12 @@ export interface AppSettings {
   readonly feedbackMailAddress: string;
   /** The map: its style and where its first camera looks. */
   readonly map: MapSettings;
+  /**
+   * The first camera's zoom: the one the map style names (the bucket's names 13). The home
+   * page asks for the world under the first camera with it before the style has loaded; a
+   * style that names another zoom only costs the map a look-up of its own.
+   */
+  readonly mapFirstZoom: number;
 }
 
 export interface MapSettings {
@@ -67,6 +73,16 @@ function mapCentre(env: RawEnv, name: string): MapSettings['centre'] {
     throw new SettingsError(name, `must be "latitude,longitude" in degrees: "${value}"`);
   }
   return Object.freeze({ latitude, longitude });
+}
+
+function mapZoom(env: RawEnv, name: string): number {
+  const value = optionalText(env, name);
+  if (value === null) return 13;
+  const zoom = Number(value);
+  if (!/^\d+(?:\.\d+)?$/.test(value) || zoom > 24) {
+    throw new SettingsError(name, `must be a zoom level from 0 to 24: "${value}"`);
+  }
+  return zoom;
 }
 
 /** The raw variables, as Vite exposes them (`import.meta.env`) or `loadEnv` returns them. */
@@ -178,6 +194,7 @@ export function parseSettings(env: RawEnv): AppSettings {
     privacyPolicyUrl: url(env, 'VITE_PRIVACY_POLICY_URL'),
     supportMailAddress: mailAddress(env, 'VITE_SUPPORT_MAIL'),
     feedbackMailAddress: mailAddress(env, 'VITE_FEEDBACK_MAIL'),
+    mapFirstZoom: mapZoom(env, 'VITE_MAP_ZOOM'),
     map: Object.freeze({
       styleUrl: optionalUrl(env, 'VITE_MAP_STYLE_URL') ?? `${bucketUrl}/map/style.json`,
       centre: mapCentre(env, 'VITE_MAP_CENTRE'),

@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import {
   KelvoMap,
   prodFloorsData,
@@ -14,6 +14,7 @@ import {
   type ExploreHome,
   type ExploreLog,
 } from '../state/explore-handlers';
+import { FirstCameraWorld, type LastWorldStore } from '../state/first-camera-world';
 
 export interface ExploreProps {
   readonly user: User;
@@ -31,6 +32,10 @@ export interface ExploreProps {
   readonly styleUrl: string;
   /** Where the first camera looks: the pilot area's centre (a deployment setting). */
   readonly centre: { readonly latitude: number; readonly longitude: number };
+  /** The first camera's zoom (a deployment setting: the map style's). */
+  readonly firstZoom: number;
+  /** Where the world of the first camera is kept between visits; none keeps nothing. */
+  readonly lastWorld?: LastWorldStore | null;
 }
 
 /**
@@ -63,12 +68,44 @@ export function Explore(props: ExploreProps): ReactElement {
       }),
   );
   const [floors] = useState(() => prodFloorsData(`${props.bucketUrl}/map/floors`));
+  const [firstCamera] = useState(
+    () =>
+      new FirstCameraWorld(
+        props.repository,
+        {
+          floor: 0,
+          latitude: props.centre.latitude,
+          longitude: props.centre.longitude,
+          zoom: props.firstZoom,
+          userId: props.user.id,
+        },
+        props.lastWorld ?? null,
+      ),
+  );
+  // The HUD of the first camera's world does not wait for the map engine: the world seen
+  // there last time is shown at once, and the backend is asked now, not once the map is ready.
+  useEffect(() => {
+    let live = true;
+    const remembered = firstCamera.remembered();
+    if (remembered !== null) handlers.onEarlyWorld(remembered);
+    firstCamera.lookUp().then(
+      (world) => {
+        if (live) handlers.onEarlyWorld(world);
+      },
+      (error: unknown) => props.log.info(`First camera look-up failed: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+    // Once per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <KelvoMap
       resourceOptions={resourceOptions}
       floors={floors}
       user={props.user}
-      repository={props.repository}
+      repository={firstCamera.mapRepository}
       locationPermissionsGranted={props.locationPermissionsGranted}
       onMapCreated={(controller) => handlers.onMapCreated(controller)}
       onMapReady={(isSuccess) => handlers.onMapReady(isSuccess)}
