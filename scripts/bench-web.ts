@@ -8,7 +8,8 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:f
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { runLighthouse } from './lighthouse.ts';
+import { chromium, devices } from '@playwright/test';
+import { BROWSER_ARGS, chromiumPath, runLighthouse } from './lighthouse.ts';
 import { freeStackPorts, repoRoot, startStack } from './stack.ts';
 
 const BUDGET_KB = 150;
@@ -28,6 +29,43 @@ const OFF_FIRST_SCREEN: readonly { readonly name: string; readonly source: RegEx
   { name: 'map engine', source: /\/node_modules\/maplibre-gl\// },
 ];
 
+/**
+ * What the largest paint of the first screen is, as the browser itself reports it (this
+ * Lighthouse cannot name the element here): a phone-sized page, unthrottled.
+ */
+async function largestPaint(url: string): Promise<string> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...BROWSER_ARGS],
+  });
+  try {
+    const page = await browser.newPage({ ...devices['Pixel 7'] });
+    await page.goto(url);
+    await page.waitForTimeout(4000);
+    return await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          new PerformanceObserver((list) => {
+            const entries = list.getEntries() as (PerformanceEntry & { element?: Element })[];
+            resolve(
+              entries
+                .map((entry) => {
+                  const element = entry.element;
+                  const name = element
+                    ? `<${element.tagName.toLowerCase()}${element.id ? ` id="${element.id}"` : ''}${element.getAttribute('src') ? ` src="${element.getAttribute('src')}"` : ''}>${element.parentElement?.id ? ` in #${element.parentElement.id}` : ''}`
+                    : 'a removed element';
+                  return `${name} at ${entry.startTime.toFixed(0)} ms`;
+                })
+                .join(', then '),
+            );
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+        }),
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
 interface NetworkRequest {
   url: string;
   resourceType?: string;
@@ -40,7 +78,7 @@ interface LighthouseResult {
     string,
     {
       numericValue?: number;
-      details?: { items?: (NetworkRequest & { node?: { snippet?: string } })[] };
+      details?: { items?: NetworkRequest[] };
     }
   >;
 }
@@ -53,7 +91,6 @@ interface Run {
   readonly lcp: number;
   readonly tbt: number;
   readonly cls: number;
-  readonly lcpElement: string;
   /** Gzipped bytes of each JavaScript and CSS file of the app that loaded. */
   readonly files: ReadonlyMap<string, { bytes: number; css: boolean }>;
 }
@@ -82,8 +119,6 @@ function readRun(result: LighthouseResult, outDir: string, appOrigin: string): R
   }
   const score = (name: string) => Math.round((result.categories[name]?.score ?? 0) * 100);
   const value = (name: string) => result.audits[name]?.numericValue ?? NaN;
-  const lcpItem = result.audits['largest-contentful-paint-element']?.details?.items?.[0] as
-    { items?: { node?: { snippet?: string } }[] } | undefined;
   return {
     performance: score('performance'),
     accessibility: score('accessibility'),
@@ -92,7 +127,6 @@ function readRun(result: LighthouseResult, outDir: string, appOrigin: string): R
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
-    lcpElement: lcpItem?.items?.[0]?.node?.snippet ?? '?',
     files,
   };
 }
@@ -118,9 +152,11 @@ async function main(): Promise<void> {
     dataDir: path.join(work, 'data'),
     appMode: 'preview',
     appOutDir: outDir,
+    apiProxy: true,
     log: () => undefined,
   });
   const runs: Run[] = [];
+  let lcpElement: string;
   try {
     const appOrigin = new URL(stack.urls.app).origin;
     for (let run = 1; run <= RUNS; run++) {
@@ -135,6 +171,9 @@ async function main(): Promise<void> {
       });
       runs.push(readRun(result, outDir, appOrigin));
     }
+    lcpElement = await largestPaint(stack.urls.app).catch(
+      (error: unknown) => `unknown (${error instanceof Error ? error.message : String(error)})`,
+    );
   } finally {
     await stack.stop();
     rmSync(work, { recursive: true, force: true });
@@ -167,7 +206,6 @@ async function main(): Promise<void> {
     console.log(
       `  run ${index + 1}: performance ${run.performance}, accessibility ${run.accessibility}, best practices ${run.bestPractices}; FCP ${run.fcp.toFixed(0)} ms, LCP ${run.lcp.toFixed(0)} ms, TBT ${run.tbt.toFixed(0)} ms, CLS ${run.cls.toFixed(3)}`,
     );
-    console.log(`    largest paint: ${run.lcpElement}`);
   }
   const performance = median(runs.map((run) => run.performance));
   const lcp = median(runs.map((run) => run.lcp));
@@ -176,6 +214,7 @@ async function main(): Promise<void> {
   console.log(
     `  median of ${runs.length}: performance ${performance}, LCP ${lcp.toFixed(0)} ms, accessibility ${accessibility}, CLS ${cls.toFixed(3)}`,
   );
+  console.log(`  largest paints, as the browser reports them unthrottled: ${lcpElement}`);
   console.log(`  reports: ${reportDir}/lighthouse-*.json`);
 
   const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
