@@ -27,18 +27,20 @@ function memoryStore(initial: unknown = null): LastWorldStore & { value: unknown
 }
 
 describe('FirstCameraWorld', () => {
-  it('answers the map’s first look-up of the first camera with the early request, once', async () => {
+  it('answers the map’s look-ups of the first camera with the early request until it moves', async () => {
     const repository = backend();
     const world = new FirstCameraWorld(repository, first, null);
 
     const early = world.lookUp();
-    // The map reports the same camera, as it rounds it.
+    // The map reports the same camera, as it rounds it, when it starts and when it settles.
     const mapFirst = world.mapRepository.getWorldFromView({ ...first, latitude: 52.00134750001 });
     await expect(mapFirst).resolves.toBe(await early);
+    await expect(world.mapRepository.getWorldFromView(first)).resolves.toBe(await early);
     expect(repository.getWorldFromView).toHaveBeenCalledTimes(1);
 
-    await world.mapRepository.getWorldFromView(first);
     await world.mapRepository.getWorldFromView({ ...first, zoom: 14 });
+    // Back at the first camera later: the world may have changed since, so it is asked again.
+    await world.mapRepository.getWorldFromView(first);
     expect(repository.getWorldFromView).toHaveBeenCalledTimes(3);
   });
 

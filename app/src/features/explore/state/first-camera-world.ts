@@ -30,8 +30,8 @@ function sameCamera(a: WorldFromViewQuery, b: WorldFromViewQuery): boolean {
  */
 export class FirstCameraWorld {
   private early: Promise<World | null> | null = null;
-  /** Whether the map's look-up of the first camera has taken the early request over. */
-  private taken = false;
+  /** Whether the map has asked about another camera: from then on every look-up is its own. */
+  private moved = false;
 
   constructor(
     private readonly repository: MapRepository,
@@ -66,17 +66,18 @@ export class FirstCameraWorld {
   }
 
   /**
-   * The repository to hand the map: its first look-up of the first camera is answered by the
-   * early request (or by a request of its own when that one failed); everything else goes to
-   * the backend as before.
+   * The repository to hand the map: its look-ups of the first camera (it reports the camera as
+   * it starts and again as it settles) are answered by the early request, or by a request of
+   * their own when that one failed, until the camera has been somewhere else; everything else
+   * goes to the backend as before.
    */
   readonly mapRepository: MapRepository = {
     getWorldFromView: (query) => {
       const early = this.early;
-      if (early !== null && !this.taken && sameCamera(query, this.query)) {
-        this.taken = true;
+      if (early !== null && !this.moved && sameCamera(query, this.query)) {
         return early.catch(() => this.repository.getWorldFromView(query));
       }
+      this.moved = true;
       return this.repository.getWorldFromView(query);
     },
     getLocationForWorld: (id) => this.repository.getLocationForWorld(id),

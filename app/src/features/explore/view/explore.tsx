@@ -15,6 +15,7 @@ import {
   type ExploreLog,
 } from '../state/explore-handlers';
 import { FirstCameraWorld, type LastWorldStore } from '../state/first-camera-world';
+import { mapStart } from '../state/map-start';
 
 export interface ExploreProps {
   readonly user: User;
@@ -45,7 +46,7 @@ export interface ExploreProps {
 const NO_POSITIONING_SERVICE = '0000-0000-0000-0000';
 
 /** The full-screen map under the home page, wired to the home controller. */
-export function Explore(props: ExploreProps): ReactElement {
+export function Explore(props: ExploreProps): ReactElement | null {
   const [handlers] = useState(
     () =>
       new ExploreHandlers<MapController>(
@@ -84,22 +85,29 @@ export function Explore(props: ExploreProps): ReactElement {
   );
   // The HUD of the first camera's world does not wait for the map engine: the world seen
   // there last time is shown at once, and the backend is asked now, not once the map is ready.
+  // The map engine starts once that HUD has painted (see mapStart).
+  const [engineStarts, setEngineStarts] = useState(false);
   useEffect(() => {
     let live = true;
     const remembered = firstCamera.remembered();
     if (remembered !== null) handlers.onEarlyWorld(remembered);
-    firstCamera.lookUp().then(
+    const answer = firstCamera.lookUp();
+    answer.then(
       (world) => {
         if (live) handlers.onEarlyWorld(world);
       },
       (error: unknown) => props.log.info(`First camera look-up failed: ${String(error)}`),
     );
+    void mapStart(remembered ?? answer).then(() => {
+      if (live) setEngineStarts(true);
+    });
     return () => {
       live = false;
     };
     // Once per page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  if (!engineStarts) return null;
   return (
     <KelvoMap
       resourceOptions={resourceOptions}
