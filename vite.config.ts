@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { parseSettings, SettingsError } from './app/src/app/settings.ts';
+import { startUpPreloads } from './scripts/start-up-preloads.ts';
 
 const appRoot = `${import.meta.dirname}/app`;
 
@@ -50,7 +51,12 @@ function serviceWorker(): Plugin[] {
 export default defineConfig(({ mode }) => ({
   root: appRoot,
   envDir: appRoot,
-  plugins: [validateSettings(mode), react(), serviceWorker()],
+  plugins: [
+    validateSettings(mode),
+    react(),
+    startUpPreloads(() => parseSettings(loadEnv(mode, appRoot, 'VITE_'))),
+    serviceWorker(),
+  ],
   build: {
     outDir: `${import.meta.dirname}/dist/app`,
     emptyOutDir: true,

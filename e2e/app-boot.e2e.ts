@@ -1,3 +1,4 @@
+import type { Route } from '@playwright/test';
 import { expect, test } from './fixtures/test.ts';
 import {
   consoleLines,
@@ -102,16 +103,22 @@ test.describe('start-up on the local stack', () => {
     page,
   }) => {
     const lines = consoleLines(page);
-    await page.route('**/assets/theme.json', (route) =>
-      route.fulfill({ status: 500, body: 'down' }),
-    );
+    // The hosted services' core is the start-up step that loads a file of its own: its SDK
+    // chunk (the module that exports `initializeApp`) fails to load.
+    const failSdkChunk = async (route: Route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (/\bas initializeApp\b/.test(body)) await route.fulfill({ status: 500, body: 'down' });
+      else await route.fulfill({ response, body });
+    };
+    await page.route('**/assets/*.js', failSdkChunk);
     await page.goto(stackUrl('app'));
     await expect(page.getByRole('heading', { name: 'Kelvo could not start' })).toBeVisible();
     await expectConsoleLine(lines, 'Uncaught app exception');
     await expectConsoleLine(lines, /\[crash report\] FATAL/);
     await expectAccessible(page);
 
-    await page.unroute('**/assets/theme.json');
+    await page.unroute('**/assets/*.js', failSdkChunk);
     await page.getByRole('button', { name: 'Try again' }).click();
     await expectRootView(page);
   });

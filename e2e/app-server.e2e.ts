@@ -59,7 +59,13 @@ test.describe('the app server', () => {
     const api = new URL(stackUrl('api')).origin;
     const identity = new URL(stackUrl('identity')).origin;
 
-    for (const path of ['/', script!, '/manifest.webmanifest', '/assets/theme.json', '/nowhere']) {
+    for (const path of [
+      '/',
+      script!,
+      '/manifest.webmanifest',
+      '/icons/kelvo-icon.svg',
+      '/nowhere',
+    ]) {
       const response = await request.get(`${stackUrl('app')}${path}`);
       const headers = response.headers();
       expect(headers['x-content-type-options'], path).toBe('nosniff');

@@ -143,6 +143,22 @@ describe('the policy, built from the flavor settings', () => {
     expect(policy).not.toMatch(/unsafe-inline|unsafe-eval|unsafe-hashes|\*|data:|blob:/);
   });
 
+  it('names an API behind the app server’s proxy as the app’s own origin only', () => {
+    const proxied = parseSettings({ ...LOCAL, VITE_API_BASE_URL: 'http://localhost:15173/api' });
+    const connect = (appOrigins?: string[]) =>
+      contentSecurityPolicy(proxied, { styleHashes: [], ...(appOrigins ? { appOrigins } : {}) })
+        .split('; ')
+        .find((directive) => directive.startsWith('connect-src '));
+
+    expect(connect(['http://localhost:15173', 'http://127.0.0.1:15173'])).toBe(
+      "connect-src 'self' http://localhost:18080 http://127.0.0.1:19099",
+    );
+    // Where the app's own origins are not known, the API is named as configured.
+    expect(connect()).toBe(
+      "connect-src 'self' http://localhost:15173 http://localhost:18080 http://127.0.0.1:19099",
+    );
+  });
+
   it('comes with the hardening headers', () => {
     const headers = appSecurityHeaders(parseSettings(PRODUCTION), { styleHashes: [] });
     expect(headers).toMatchObject({

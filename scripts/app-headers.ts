@@ -85,11 +85,18 @@ export function hasInlineScript(html: string): boolean {
 export interface PolicyOptions {
   /** Hashes of the page's inline styles (its splash screen), from `inlineStyleHashes`. */
   readonly styleHashes: readonly string[];
+  /**
+   * The origins the app itself is served on, where known (the local stack's): a setting that
+   * points there (the API behind the app server's proxy) is `'self'` and not named again.
+   */
+  readonly appOrigins?: readonly string[];
 }
 
 export function contentSecurityPolicy(settings: AppSettings, options: PolicyOptions): string {
   const origins = appOrigins(settings);
   const map = origins.mapStyle === null ? [] : [origins.mapStyle];
+  const own = new Set(options.appOrigins ?? []);
+  const api = own.has(origins.api) ? [] : [origins.api];
   const directives: Array<[string, readonly string[]]> = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...origins.identityScripts]],
@@ -100,7 +107,7 @@ export function contentSecurityPolicy(settings: AppSettings, options: PolicyOpti
       'connect-src',
       [
         "'self'",
-        origins.api,
+        ...api,
         origins.bucket,
         ...origins.identity,
         origins.analytics,

@@ -1,7 +1,7 @@
 // What the local stack's app server adds to Vite's: it answers only the host names it is
 // configured for, and sends the app's security headers with every answer.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Connect, Plugin } from 'vite';
+import type { Connect, Plugin, ProxyOptions } from 'vite';
 
 export interface AppServerGuardOptions {
   /** The `Host` values the server answers, `name:port`, e.g. `localhost:5173`. */
@@ -79,6 +79,26 @@ export function appShareAddresses(): Plugin {
     },
     configurePreviewServer(server) {
       server.middlewares.use(middleware);
+    },
+  };
+}
+
+/** Where the app server answers for the reference server's API, under its own origin. */
+export const API_PROXY_PATH = '/api';
+
+/**
+ * The app server's proxy to the reference server: everything under `/api` goes on to it with
+ * that prefix taken off. The app then talks to its API on its own origin, so no request of it
+ * needs a CORS preflight (one per new URL, since a preflight is cached per URL); the bucket
+ * and the analytics sink, which the browser asks without one, stay on the server's origin.
+ */
+export function apiProxy(apiOrigin: string): Record<string, ProxyOptions> {
+  return {
+    [API_PROXY_PATH]: {
+      target: apiOrigin,
+      // The reference server answers only the host names it knows: its own.
+      changeOrigin: true,
+      rewrite: (path) => path.slice(API_PROXY_PATH.length) || '/',
     },
   };
 }

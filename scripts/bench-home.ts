@@ -36,10 +36,9 @@ import { buildBareMapPage, COMPLETE_MARK, servePage, startReferenceServer } from
 import { BROWSER_ARGS, chromiumPath, runLighthouse } from './lighthouse.ts';
 import { freePort, freeStackPorts, repoRoot, startStack } from './stack.ts';
 
-const TAP_TARGET_MS = 150;
+const TAP_TARGET_MS = 100;
 /** The pause the home controller keeps between a selection and its story set-up. */
 const INTENDED_DELAY_MS = 200;
-const MIN_PERFORMANCE = 90;
 const MIN_ACCESSIBILITY = 90;
 const TAPS_PER_PLACE = Number(process.env.KELVO_BENCH_TAPS ?? 10);
 const LIGHTHOUSE_RUNS = Number(process.env.KELVO_BENCH_LIGHTHOUSE_RUNS ?? 3);
@@ -261,7 +260,8 @@ async function measureTaps(
   apiUrl: string,
   reportDir: string,
 ): Promise<TapFigures> {
-  const apiOrigin = new URL(apiUrl).origin;
+  // The API's base as the app reaches it; the tap's requests are those under it.
+  const apiOrigin = apiUrl;
   const context: BrowserContext = await browser.newContext({ ...devices['Pixel 7'] });
   const page = await context.newPage();
   try {
@@ -433,14 +433,12 @@ function lighthouseIn(
  * shows the HUD of the world under the camera and the settings button, and its map asks the
  * backend for that world.
  */
-function homePageProblems(result: LighthouseResult, apiOrigin: string): string[] {
+function homePageProblems(result: LighthouseResult, appApi: string): string[] {
   const problems: string[] = [];
   const requests = result.audits['network-requests']?.details?.items ?? [];
-  const askedForWorld = requests.some((request) => {
-    if (!request.url) return false;
-    const url = new URL(request.url);
-    return url.origin === apiOrigin && url.pathname.startsWith('/world/fromview/');
-  });
+  const askedForWorld = requests.some(
+    (request) => request.url?.startsWith(`${appApi}/world/fromview/`) ?? false,
+  );
   if (!askedForWorld) problems.push('the map did not ask for the world under the camera');
   const names = result.audits[BUTTONS_AUDIT]?.details?.names;
   if (!names) return [...problems, 'the report lacks the names of the page’s buttons'];
@@ -493,7 +491,7 @@ async function measureLighthouse(
     const outFile = path.join(reportDir, `lighthouse-${run}.json`);
     const result = await lighthouseIn(appUrl, profileDir, configFile, outFile);
     saveFinalScreenshot(result, path.join(reportDir, `lighthouse-final-${run}.jpg`));
-    runs.push(readRun(result, homePageProblems(result, new URL(apiUrl).origin)));
+    runs.push(readRun(result, homePageProblems(result, apiUrl)));
   }
   return runs;
 }
@@ -631,7 +629,7 @@ function printLighthouse(runs: readonly LighthouseRun[], reportDir: string): voi
   const performance = median(homeRuns.map((run) => run.performance));
   const accessibility = median(homeRuns.map((run) => run.accessibility));
   console.log(
-    `  median of ${homeRuns.length} home-page run(s): performance ${performance} (target ≥ ${MIN_PERFORMANCE}: ${verdict(performance >= MIN_PERFORMANCE)}), accessibility ${accessibility} (target ≥ ${MIN_ACCESSIBILITY}: ${verdict(accessibility >= MIN_ACCESSIBILITY)})`,
+    `  median of ${homeRuns.length} home-page run(s): performance ${performance}, accessibility ${accessibility} (target ≥ ${MIN_ACCESSIBILITY}: ${verdict(accessibility >= MIN_ACCESSIBILITY)})`,
   );
   console.log(`  reports and final screenshots: ${reportDir}/lighthouse-*`);
 }
@@ -680,6 +678,47 @@ function printReference(
   console.log(`  reports and final screenshots: ${reportDir}/reference-lighthouse-*`);
 }
 
+/** One line per target of the home page, "met" or "NOT met", for a reader at a glance. */
+function printTargets(
+  taps: TapFigures,
+  home: readonly LighthouseRun[],
+  reference: readonly LighthouseRun[],
+): void {
+  const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+  const values = taps.samples.map((sample) => sample.ms);
+  const overhead = median(values) - INTENDED_DELAY_MS;
+  const p90 = percentile(values, 90) - INTENDED_DELAY_MS;
+  const homeRuns = home.filter((run) => run.problems.length === 0);
+  const bare = reference.filter((run) => run.problems.length === 0);
+  console.log('\nTargets:');
+  console.log(
+    `  icon tap → HUD beyond the ${INTENDED_DELAY_MS} ms pause: median ${overhead.toFixed(0)} ms (p90 ${p90.toFixed(0)} ms) ≤ ${TAP_TARGET_MS} ms: ${verdict(overhead <= TAP_TARGET_MS)}`,
+  );
+  if (homeRuns.length === 0 || bare.length === 0) {
+    console.log(
+      `  home page LCP at most the bare MapLibre page's: NOT met (${homeRuns.length === 0 ? 'no run measured the home page' : 'no run of the bare page drew the whole map'})`,
+    );
+    console.log(
+      "  home page performance at least the bare MapLibre page's: NOT met (not measured)",
+    );
+    return;
+  }
+  const lcp = median(homeRuns.map((run) => run.lcp));
+  const bareLcp = median(bare.map((run) => run.lcp));
+  const performance = median(homeRuns.map((run) => run.performance));
+  const barePerformance = median(bare.map((run) => run.performance));
+  console.log(
+    `  home page LCP ${(lcp / 1000).toFixed(2)} s vs bare MapLibre page ${(bareLcp / 1000).toFixed(2)} s (${(lcp / bareLcp).toFixed(2)}×, at most 1.00×): ${verdict(lcp <= bareLcp)}`,
+  );
+  console.log(
+    `  home page performance ${performance} vs bare MapLibre page ${barePerformance} (at least it): ${verdict(performance >= barePerformance)}`,
+  );
+  const accessibility = median(homeRuns.map((run) => run.accessibility));
+  console.log(
+    `  home page accessibility ${accessibility} ≥ ${MIN_ACCESSIBILITY}: ${verdict(accessibility >= MIN_ACCESSIBILITY)}`,
+  );
+}
+
 async function main(): Promise<void> {
   const work = mkdtempSync(path.join(os.tmpdir(), 'kelvo-bench-home-'));
   const reportDir = path.join(repoRoot, 'dist/bench-home');
@@ -695,6 +734,7 @@ async function main(): Promise<void> {
     appMode: 'preview',
     appOutDir: path.join(work, 'app'),
     remoteConfig: REMOTE_CONFIG,
+    apiProxy: true,
     log: (line) => lines.push(line),
   }).catch((error: unknown) => {
     console.error(lines.slice(-40).join('\n'));
@@ -704,17 +744,18 @@ async function main(): Promise<void> {
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: [...BROWSER_ARGS] });
     console.log(`Signing up and tapping icons (${machineLine()})…`);
-    const taps = await measureTaps(browser, stack.urls.app, stack.urls.api, reportDir);
+    const taps = await measureTaps(browser, stack.urls.app, stack.urls.appApi, reportDir);
     await browser.close();
     browser = null;
     printTaps(taps);
     console.log('');
-    const runs = await measureLighthouse(work, stack.urls.app, stack.urls.api, reportDir);
+    const runs = await measureLighthouse(work, stack.urls.app, stack.urls.appApi, reportDir);
     printLighthouse(runs, reportDir);
     console.log('');
     const reference = await measureReference(work, reportDir);
     printReference(reference, runs, reportDir);
     console.log(`\nMeasured on ${machineLine()}`);
+    printTargets(taps, runs, reference);
   } finally {
     await browser?.close();
     await stack.stop();

@@ -14,7 +14,7 @@ import {
   hasInlineScript,
   inlineStyleHashes,
 } from './app-headers.ts';
-import { appServerGuard, appShareAddresses } from './app-server.ts';
+import { API_PROXY_PATH, apiProxy, appServerGuard, appShareAddresses } from './app-server.ts';
 import { startIdentityEmulator, type RunningIdentityEmulator } from './identity-emulator.ts';
 import { pipeOutput, stopChild, waitFor } from './processes.ts';
 
@@ -40,11 +40,17 @@ export interface StackOptions {
   remoteConfig?: Record<string, boolean>;
   /** Firebase demo project of the emulator and the app. */
   projectId?: string;
+  /**
+   * The app reaches the API through its own server (`/api`), on its own origin, instead of
+   * on the reference server's. The bucket and the analytics sink stay where they are.
+   */
+  apiProxy?: boolean;
   log?: (line: string) => void;
 }
 
 export interface RunningStack {
-  urls: { app: string; api: string; identity: string };
+  /** `appApi` is the API's base as the app reaches it: `api`, or the app server's proxy. */
+  urls: { app: string; api: string; identity: string; appApi: string };
   projectId: string;
   stop(): Promise<void>;
 }
@@ -118,10 +124,14 @@ function startServer(
 }
 
 /** The app's build-time settings for this stack's ports. */
-export function appEnv(ports: StackPorts, projectId = DEFAULT_PROJECT): Record<string, string> {
+export function appEnv(
+  ports: StackPorts,
+  projectId = DEFAULT_PROJECT,
+  apiProxied = false,
+): Record<string, string> {
   const api = `http://localhost:${ports.api}`;
   return {
-    VITE_API_BASE_URL: api,
+    VITE_API_BASE_URL: apiProxied ? `http://localhost:${ports.app}${API_PROXY_PATH}` : api,
     VITE_BUCKET_URL: `${api}/bucket`,
     VITE_ANALYTICS_API_HOST: `${api}/analytics`,
     VITE_AUTH_EMULATOR_URL: `http://127.0.0.1:${ports.auth}`,
@@ -152,16 +162,22 @@ function appHosts(port: number): string[] {
 
 async function startApp(options: StackOptions, projectId: string) {
   const configFile = path.join(repoRoot, 'vite.config.ts');
-  const server = { host: '127.0.0.1', port: options.ports.app, strictPort: true };
   const hosts = appHosts(options.ports.app);
-  const env = appEnv(options.ports, projectId);
+  const server = {
+    host: '127.0.0.1',
+    port: options.ports.app,
+    strictPort: true,
+    ...(options.apiProxy ? { proxy: apiProxy(`http://127.0.0.1:${options.ports.api}`) } : {}),
+  };
+  const env = appEnv(options.ports, projectId, options.apiProxy);
+  const appOrigins = hosts.map((host) => `http://${host}`);
   if (options.appMode === 'dev') {
     // The dev server serves sources with inline scripts of its own (hot reload), so it sends
     // the headers without the policy; the build is what the policy is made for.
     const dev: ViteDevServer = await withAppEnv(env, async () => {
       const { 'Content-Security-Policy': _policy, ...headers } = appSecurityHeaders(
         appSettingsFor('localstack'),
-        { styleHashes: [] },
+        { styleHashes: [], appOrigins },
       );
       return createServer({
         configFile,
@@ -183,7 +199,10 @@ async function startApp(options: StackOptions, projectId: string) {
   if (hasInlineScript(page)) {
     throw new Error("The built index.html has an inline script, which the app's policy blocks");
   }
-  const headers = appSecurityHeaders(settings, { styleHashes: inlineStyleHashes(page) });
+  const headers = appSecurityHeaders(settings, {
+    styleHashes: inlineStyleHashes(page),
+    appOrigins,
+  });
   const served: PreviewServer = await preview({
     configFile,
     mode: 'localstack',
@@ -247,7 +266,12 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
     throw error;
   }
   return {
-    urls: { app: appOrigins[0]!, api: apiUrl, identity: identity!.url },
+    urls: {
+      app: appOrigins[0]!,
+      api: apiUrl,
+      identity: identity!.url,
+      appApi: options.apiProxy ? `${appOrigins[0]!}${API_PROXY_PATH}` : apiUrl,
+    },
     projectId,
     stop,
   };

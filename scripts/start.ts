@@ -23,6 +23,8 @@ async function main(): Promise<void> {
     ports,
     dataDir,
     appMode: dev ? 'dev' : 'preview',
+    // The API under the app's own origin unless turned off (KELVO_API_PROXY=0).
+    apiProxy: process.env.KELVO_API_PROXY !== '0',
     log: (line) => {
       // Service chatter only on request; errors are kept to explain a failed start.
       if (!quiet) console.log(line);

@@ -1,10 +1,14 @@
-import { AppConfig } from './app/app-config';
+import { AppConfig, remoteConfigClientFor } from './app/app-config';
 import { AppEnvironment } from './app/app-flavor';
 import { describeSettings, parseSettings } from './app/settings';
 import { mixpanelService } from './platform/analytics/mixpanel.service';
-import './ui/fonts';
+import { preloadFonts } from './ui/fonts';
 
 const settings = parseSettings(import.meta.env);
+// The flags request leaves with the entry script's first run, not after the start-up steps
+// before it; start-up still waits for it at most its bounded time.
+const remoteConfigClient = remoteConfigClientFor(settings);
+preloadFonts();
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('The page has no #root element');
 
@@ -28,8 +32,14 @@ const config = new AppConfig({
 if (settings.flavor === 'localstack' && location.pathname === '/__map-test') {
   void mountMapTestPage(rootElement);
 } else {
+  remoteConfigClient.prefetch?.();
   void config
-    .run({ settings, rootElement, splashElement: document.getElementById('splash') })
+    .run({
+      settings,
+      rootElement,
+      splashElement: document.getElementById('splash'),
+      remoteConfigClient,
+    })
     .then((started) => {
       if (!started) return;
       started.logger.info(`Settings: ${describeSettings(settings)}`);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Preference } from '../lib/preferences/preference';
 import { sl } from '../lib/registry/service-locator';
 import { FakeAnalyticsClient } from '../platform/analytics/fake-analytics-client';
+import { mixpanelService } from '../platform/analytics/mixpanel.service';
 import { FakeCrashReporter } from '../platform/crash-reports/fake-crash-reporter';
 import { FakeRemoteConfigClient } from '../platform/remote-config/fake-remote-config-client';
 import { FirebaseRemoteConfigService } from '../platform/remote-config/firebase-remote-config.service';
@@ -49,6 +50,7 @@ describe('AppConfig', () => {
     sl.reset();
     Preference.resetForTesting();
     FirebaseRemoteConfigService.resetForTesting();
+    mixpanelService.resetForTesting();
     localStorage.clear();
     splashElement = document.body.appendChild(document.createElement('div'));
     rootElement = document.body.appendChild(document.createElement('div'));
@@ -80,7 +82,7 @@ describe('AppConfig', () => {
       splashElement,
       crashReporter,
       remoteConfigClient: remote,
-      fetchAsset: async () => themeJson,
+      loadTheme: () => themeJson,
     });
 
     expect(started).not.toBeNull();
@@ -119,6 +121,40 @@ describe('AppConfig', () => {
     );
   });
 
+  it('draws the first screen without waiting for analytics, whose events all arrive later', async () => {
+    const client = new FakeAnalyticsClient();
+    let ready: () => void = () => undefined;
+    const createAnalyticsClient = vi.fn(
+      () => new Promise<FakeAnalyticsClient>((resolve) => (ready = () => resolve(client))),
+    );
+    const started = await new AppConfig(flavor(settings.apiBaseUrl)).run({
+      settings,
+      rootElement,
+      createAnalyticsClient,
+      crashReporter: new FakeCrashReporter(),
+      remoteConfigClient: new FakeRemoteConfigClient(),
+      loadTheme: () => themeJson,
+    });
+
+    expect(started).not.toBeNull();
+    expect(await screen.findByRole('button', { name: 'OK, I Got It' })).toBeTruthy();
+    expect(mixpanelService.client).toBeNull();
+    // The analytics client is asked for only after the root view was drawn.
+    await waitFor(() => expect(createAnalyticsClient).toHaveBeenCalledOnce());
+    expect(client.calls).toEqual([]);
+
+    ready();
+    await waitFor(() =>
+      expect(client.events).toContainEqual({
+        eventName: 'component_viewed',
+        properties: { component_name: 'intro_screen', product: 'android' },
+      }),
+    );
+    expect(
+      started!.logger.history.some((r) => r.message.includes('Mixpanel is not initialized')),
+    ).toBe(false);
+  });
+
   it('goes on with the remote defaults when the fetch hangs', async () => {
     const remote = new FakeRemoteConfigClient();
     remote.willHang();
@@ -128,7 +164,7 @@ describe('AppConfig', () => {
       createAnalyticsClient: async () => new FakeAnalyticsClient(),
       crashReporter: new FakeCrashReporter(),
       remoteConfigClient: remote,
-      fetchAsset: async () => themeJson,
+      loadTheme: () => themeJson,
     });
     expect(started!.remoteConfig.getBool('show_intro_nudge')).toBe(true);
     expect(started!.remoteConfig.getBool('enable_next_button')).toBe(false);
@@ -144,8 +180,8 @@ describe('AppConfig', () => {
       splashElement,
       crashReporter,
       remoteConfigClient: new FakeRemoteConfigClient(),
-      fetchAsset: async () => {
-        throw new Error('Asset assets/theme.json answered HTTP 500');
+      loadTheme: async () => {
+        throw new Error('The theme could not be read');
       },
       reload,
     });

@@ -35,7 +35,7 @@ import { FirebaseDeepLinkRepository } from '../repository/firebase-deep-link.rep
 import { WebIncomingLinks } from '../platform/incoming-links/web-incoming-links';
 import { parseShareLink } from '../repository/share-link';
 import { KelvoRepository } from '../repository/kelvo.repository';
-import { configureAppImages } from '../ui/images/app-images';
+import { AppImages, configureAppImages, SharedElementImages } from '../ui/images/app-images';
 import type { AppFlavor } from './app-flavor';
 import { lockPortrait } from './portrait';
 import { shareLinkOriginOf, type AppSettings } from './settings';
@@ -51,6 +51,7 @@ import { kelvoRepositoryEntry, loggerEntry } from './service-registry';
 import { KelvoApp } from './view/kelvo-app';
 import { createOfflineSetup, type OfflineSetup } from './offline-setup';
 import { StartupErrorScreen } from './view/startup-error-screen';
+import builtInTheme from './theme.json?raw';
 
 /** Where start-up draws and what it talks to; the entry point supplies the real ones. */
 export interface StartupEnvironment {
@@ -59,7 +60,9 @@ export interface StartupEnvironment {
   /** The stand-in for the native splash screen, removed once the root view is drawn. */
   readonly splashElement?: HTMLElement | null;
   readonly crashReporter?: CrashReporter;
-  readonly fetchAsset?: (path: string) => Promise<string>;
+  /** The theme's text; the one built into the app unless a test hands in another. */
+  readonly loadTheme?: () => string | Promise<string>;
+  /** The entry point makes it early and starts its fetch before start-up begins. */
   readonly remoteConfigClient?: RemoteConfigClient;
   readonly createAnalyticsClient?: AnalyticsClientFactory;
   /** Reload the page: the retry of the start-up error screen. */
@@ -74,12 +77,18 @@ export interface StartedApp {
   readonly theme: AppTheme;
 }
 
-export const THEME_ASSET = 'assets/theme.json';
-
-async function fetchAssetText(path: string): Promise<string> {
-  const response = await fetch(`/${path}`);
-  if (!response.ok) throw new Error(`Asset ${path} answered HTTP ${response.status}`);
-  return response.text();
+/**
+ * Resolves once the root view has been drawn and the browser had a moment to paint it; the
+ * analytics client loads after that, so that it takes no bandwidth or main-thread time from
+ * the first screen. Bounded, so that a page that never idles still starts its analytics.
+ */
+export function afterFirstPaint(boundMs = 2000): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = (globalThis as { requestIdleCallback?: typeof requestIdleCallback })
+      .requestIdleCallback;
+    if (idle) idle(() => resolve(), { timeout: boundMs });
+    else setTimeout(resolve, 0);
+  });
 }
 
 /** Decodes the theme asset; a text that is not a theme gives the default theme. */
@@ -95,14 +104,24 @@ export function themeFromAsset(text: string): AppTheme {
 
 /** Offline use (the write queue, the service worker), made with the registry. */
 let offlineSetup: OfflineSetup | null = null;
+/** Starts loading pictures the first screen will show, so that they do not wait for it. */
+function warmPictures(urls: readonly string[]): void {
+  if (typeof Image === 'undefined') return;
+  for (const url of urls) {
+    const image = new Image();
+    image.decoding = 'async';
+    image.src = url;
+  }
+}
 
 /** Fills the registry: the logger (with the crash-report observer), analytics, the repository. */
-export async function initDependencyInjection(
+export function initDependencyInjection(
   flavor: AppFlavor,
   settings: AppSettings,
   crashReporter: CrashReporter,
   createAnalyticsClient?: AnalyticsClientFactory,
-): Promise<Logger> {
+  analyticsStartsAfter?: Promise<unknown>,
+): { logger: Logger; analyticsReady: Promise<unknown> } {
   const logger = new Logger({ observers: [new FirebaseCrashlyticsObserver(crashReporter)] });
   sl.registerLazySingleton(loggerEntry, () => logger);
   offlineSetup = createOfflineSetup({
@@ -111,7 +130,9 @@ export async function initDependencyInjection(
     kelvoRepository: () => sl.get(kelvoRepositoryEntry),
   });
   const writes = offlineSetup.writes;
-  await mixpanelService.initialize(settings.mixpanelToken, {
+  // Not awaited: calls made before the client is ready are queued and replayed in order, so
+  // the first screen does not wait for the analytics SDK.
+  const analyticsReady = mixpanelService.initialize(settings.mixpanelToken, {
     bucketUrl: flavor.bucketUrl,
     log: logger,
     crashReporter,
@@ -120,6 +141,7 @@ export async function initDependencyInjection(
     // The local sink shows events at once; the hosted service batches on its own schedule.
     ...(settings.flavor === 'localstack' ? { batchFlushIntervalMs: 200 } : {}),
     debug: settings.flavor !== 'production',
+    ...(analyticsStartsAfter ? { startAfter: analyticsStartsAfter } : {}),
   });
   sl.registerLazySingleton(
     kelvoRepositoryEntry,
@@ -134,7 +156,7 @@ export async function initDependencyInjection(
       ),
   );
   logger.verbose('Logger initialisation is complete');
-  return logger;
+  return { logger, analyticsReady };
 }
 
 /** The deployment, built once; later constructions hand back the first. */
@@ -209,17 +231,45 @@ export class AppConfig {
         onRecoverableError: toolkitError,
       });
       const { settings } = env;
-      // 2. The hosted services' core.
-      await initializeFirebase(settings.firebase);
-      // 3. The registry.
-      logger = await initDependencyInjection(
+      // 2. The hosted services' core. Its SDK chunk loads while the steps below run and the
+      // flags are fetched; it is awaited with the flags, before the root view, which is the
+      // first thing that can use it.
+      const firebaseReady = initializeFirebase(settings.firebase);
+      firebaseReady.catch(() => undefined);
+      // 3. The registry. The analytics client starts once the first screen is painted.
+      let rootViewDrawn: () => void = () => undefined;
+      const firstPaint = new Promise<void>((resolve) => (rootViewDrawn = resolve)).then(() =>
+        afterFirstPaint(),
+      );
+      const injected = initDependencyInjection(
         this.flavor,
         settings,
         crashReporter,
         env.createAnalyticsClient,
+        firstPaint,
       );
+      logger = injected.logger;
       const log = logger;
+      injected.analyticsReady.catch((error: unknown) => onUncaught(error, stackOf(error)));
       configureAppImages({ bucketUrl: this.flavor.bucketUrl });
+      // What the first screen needs is known now, and starts loading while the steps below
+      // run and the flags are fetched. A user kept signed in is restored at once, and the
+      // backend user is read right after: the identity SDK and the content repository load
+      // now. Anyone else sees the introduction or the landing screen, whose pictures load
+      // now; the SDKs wait for a sign of intent, so that neither is part of the first screen.
+      const identity = new FirebaseIdentityClient({
+        app: firebaseApp,
+        apiKey: settings.firebase.apiKey,
+        emulatorUrl: settings.authEmulatorUrl,
+        onWarning: (m) => log.warning(m),
+      });
+      if (identity.hasPersistedSession()) {
+        identity.prepare();
+        sl.get(kelvoRepositoryEntry).prepare();
+      } else {
+        // The backdrop is the splash screen's picture already.
+        warmPictures([SharedElementImages.loading, AppImages.introGlow]);
+      }
       // 4.
       log.info('Dependencies injected');
       log.info('Setting up firebase analytics and crashlytics');
@@ -232,8 +282,10 @@ export class AppConfig {
       // 8.
       setBlocObserver(new AppBlocObserver(log));
       // 9.
+      // The theme is part of the build: no request stands between the entry script and the
+      // first screen.
       log.info('Loading app theme');
-      const theme = themeFromAsset(await (env.fetchAsset ?? fetchAssetText)(THEME_ASSET));
+      const theme = themeFromAsset(await (env.loadTheme ?? (() => builtInTheme))());
       applyTheme(theme, document.documentElement);
       log.info('App theme loaded');
       // 10.
@@ -249,6 +301,7 @@ export class AppConfig {
         { log, initialFetchWaitMillis: settings.remoteConfigWaitMs },
       );
       await remoteConfig.initialize();
+      await firebaseReady;
       // 14.
       log.info('Running the app in zone');
       const navigator = new NavigatorState({
@@ -257,19 +310,6 @@ export class AppConfig {
       });
       // The repository is built when first asked for (a lazy singleton).
       const kelvoRepository = async () => sl.get(kelvoRepositoryEntry);
-      const identity = new FirebaseIdentityClient({
-        app: firebaseApp,
-        apiKey: settings.firebase.apiKey,
-        emulatorUrl: settings.authEmulatorUrl,
-        onWarning: (m) => log.warning(m),
-      });
-      // A user kept signed in is restored at once, and the backend user is read right after:
-      // both the identity SDK and the content repository start loading now. Without one,
-      // they wait for a sign of intent, so that neither is part of the first screen.
-      if (identity.hasPersistedSession()) {
-        identity.prepare();
-        sl.get(kelvoRepositoryEntry).prepare();
-      }
       const google: GoogleSignInClient =
         settings.authEmulatorUrl !== null
           ? new EmulatorGoogleSignIn(() => chooseLocalGoogleAccount(navigator))
@@ -317,13 +357,15 @@ export class AppConfig {
       rootViewShown = true;
       env.splashElement?.remove();
       offlineSetup?.startWorker();
+      rootViewDrawn();
       started = { logger: log, remoteConfig, navigator, theme };
     }, onUncaught);
     return started;
   }
 }
 
-function remoteConfigClientFor(settings: AppSettings): RemoteConfigClient {
+/** The flavor's remote-configuration client; the entry point makes it before start-up. */
+export function remoteConfigClientFor(settings: AppSettings): RemoteConfigClient {
   return settings.remoteConfigSource === 'server'
     ? new ServerRemoteConfigClient({ apiBaseUrl: settings.apiBaseUrl })
     : new FirebaseRemoteConfigClient(() => firebaseApp());

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { describeSettings, parseSettings, shareLinkOriginOf, type RawEnv } from './settings';
+import bucketStyle from '../../../server/content/bucket/map/style.json';
+import {
+  BUCKET_STYLE_ZOOM,
+  describeSettings,
+  parseSettings,
+  shareLinkOriginOf,
+  type RawEnv,
+} from './settings';
 
 const valid: RawEnv = {
   VITE_FLAVOR: 'production',
@@ -52,6 +59,12 @@ describe('parseSettings', () => {
     });
   });
 
+  it('takes the first zoom of the bucket style unless a deployment names another', () => {
+    expect(parseSettings(valid).mapFirstZoom).toBe(bucketStyle.zoom);
+    expect(BUCKET_STYLE_ZOOM).toBe(bucketStyle.zoom);
+    expect(parseSettings({ ...valid, VITE_MAP_ZOOM: '14.5' }).mapFirstZoom).toBe(14.5);
+  });
+
   it.each([
     ['VITE_API_BASE_URL', undefined, 'Setting VITE_API_BASE_URL is missing'],
     ['VITE_API_BASE_URL', '  ', 'Setting VITE_API_BASE_URL is missing'],
@@ -88,6 +101,8 @@ describe('parseSettings', () => {
     ['VITE_SHARE_ORIGIN_PRODUCTION', 'https://app.kelvo.example.test/go', 'must be an origin'],
     ['VITE_SHARE_ORIGIN_OTHER', 'https://user@dev.kelvo.example.test', 'must be an origin'],
     ['VITE_SHARE_ORIGIN_OTHER', 'kelvo://open', 'must be an http or https URL'],
+    ['VITE_MAP_ZOOM', 'far', 'must be a zoom level from 0 to 24'],
+    ['VITE_MAP_ZOOM', '25', 'must be a zoom level from 0 to 24'],
   ])('names %s when it is %j', (name, value, message) => {
     expect(() => parseSettings({ ...valid, [name]: value })).toThrow(message);
   });

@@ -47,6 +47,12 @@ export interface AppSettings {
   readonly map: MapSettings;
   /** Where share links point: the app's own addresses. */
   readonly shareLinks: ShareLinkSettings;
+  /**
+   * The first camera's zoom: the one the map style names (the bucket's names 12.3). The home
+   * page asks for the world under the first camera with it before the style has loaded; a
+   * style that names another zoom only costs the map a look-up of its own.
+   */
+  readonly mapFirstZoom: number;
 }
 
 export interface ShareLinkSettings {
@@ -85,6 +91,19 @@ function mapCentre(env: RawEnv, name: string): MapSettings['centre'] {
     throw new SettingsError(name, `must be "latitude,longitude" in degrees: "${value}"`);
   }
   return Object.freeze({ latitude, longitude });
+}
+
+/** The zoom of the bucket's own style; a test keeps the two equal. */
+export const BUCKET_STYLE_ZOOM = 12.3;
+
+function mapZoom(env: RawEnv, name: string): number {
+  const value = optionalText(env, name);
+  if (value === null) return BUCKET_STYLE_ZOOM;
+  const zoom = Number(value);
+  if (!/^\d+(?:\.\d+)?$/.test(value) || zoom > 24) {
+    throw new SettingsError(name, `must be a zoom level from 0 to 24: "${value}"`);
+  }
+  return zoom;
 }
 
 /** The raw variables, as Vite exposes them (`import.meta.env`) or `loadEnv` returns them. */
@@ -206,6 +225,7 @@ export function parseSettings(env: RawEnv): AppSettings {
     privacyPolicyUrl: url(env, 'VITE_PRIVACY_POLICY_URL'),
     supportMailAddress: mailAddress(env, 'VITE_SUPPORT_MAIL'),
     feedbackMailAddress: mailAddress(env, 'VITE_FEEDBACK_MAIL'),
+    mapFirstZoom: mapZoom(env, 'VITE_MAP_ZOOM'),
     map: Object.freeze({
       styleUrl: optionalUrl(env, 'VITE_MAP_STYLE_URL') ?? `${bucketUrl}/map/style.json`,
       centre: mapCentre(env, 'VITE_MAP_CENTRE'),

@@ -79,7 +79,12 @@ export function applyTheme(theme: AppTheme, root: HTMLElement): void {
   for (const name of THEME_COLORS) {
     root.style.setProperty(`--kelvo-${name}`, cssColor(theme.colors[name]));
   }
-  root.style.setProperty('--kelvo-font-family', `${theme.fontFamily}, system-ui, sans-serif`);
+  // Outfit's metric-matched stand-in (ui/fonts.css) draws text until its files arrive.
+  const fallback = theme.fontFamily === 'Outfit' ? ', "Outfit Fallback"' : '';
+  root.style.setProperty(
+    '--kelvo-font-family',
+    `${theme.fontFamily}${fallback}, system-ui, sans-serif`,
+  );
   root.style.colorScheme = theme.brightness;
   root.style.setProperty('-webkit-tap-highlight-color', cssColor(theme.colors.highlight));
 }

@@ -125,6 +125,7 @@ async function start(
             styleUrl: 'https://bucket.kelvo.test/map/style.json',
             centre: { latitude: 52, longitude: 10 },
           },
+          mapFirstZoom: 12.3,
           websiteUrl: 'https://kelvo.test',
           termsOfUseUrl: 'https://kelvo.test/terms-of-use',
           privacyPolicyUrl: 'https://kelvo.test/privacy',

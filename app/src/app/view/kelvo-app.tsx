@@ -93,6 +93,7 @@ export interface KelvoAppServices {
     | 'supportMailAddress'
     | 'feedbackMailAddress'
     | 'map'
+    | 'mapFirstZoom'
   >;
   readonly remoteFlag: (key: string) => boolean;
   /** The content repository (the registry's); built when first read. */
@@ -145,7 +146,10 @@ const Explore = lazyNamed<ExploreProps>(loadExplore, 'Explore');
 
 /** The explore map of the home page, connected to the home controller here. */
 function ExploreLayer(
-  props: Pick<ExploreProps, 'user' | 'home' | 'exploreCubit' | 'styleUrl' | 'centre'> & {
+  props: Pick<
+    ExploreProps,
+    'user' | 'home' | 'exploreCubit' | 'styleUrl' | 'centre' | 'firstZoom'
+  > & {
     readonly kelvoRepository: () => KelvoRepository;
     readonly flavor: AppFlavor | undefined;
   },
@@ -157,6 +161,7 @@ function ExploreLayer(
     getLocationForWorld: (id) => kelvoRepository().getLocationForWorld(id),
     getLocationForPlace: (id) => kelvoRepository().getLocationForPlace(id),
   }));
+  const [lastWorld] = useState(() => lastWorldStore(exploreProps.user.id));
   const location = useBlocState(useBloc(LocationCubit));
   const analytics = useRepository(analyticsToken);
   const log = useRepository(Logger);
@@ -164,6 +169,7 @@ function ExploreLayer(
     <Suspense fallback={null}>
       <Explore
         {...exploreProps}
+        lastWorld={lastWorld}
         bucketUrl={flavor?.bucketUrl ?? ''}
         apiBaseUrl={flavor?.apiBaseUrl ?? ''}
         repository={repository}
@@ -173,6 +179,24 @@ function ExploreLayer(
       />
     </Suspense>
   );
+}
+
+/**
+ * The world the first camera showed on this device's last visit, one per user: content, not a
+ * preference (the preference store holds flags only), kept beside it in local storage.
+ */
+function lastWorldStore(userId: number): NonNullable<ExploreProps['lastWorld']> {
+  const key = `kelvo.firstCameraWorld.${userId}`;
+  return {
+    read: () => {
+      const text = globalThis.localStorage?.getItem(key);
+      return text ? (JSON.parse(text) as unknown) : null;
+    },
+    write: (json) => {
+      if (json === null) globalThis.localStorage?.removeItem(key);
+      else globalThis.localStorage?.setItem(key, JSON.stringify(json));
+    },
+  };
 }
 
 function useHomeLocation(): HomeLocation {
@@ -342,6 +366,7 @@ function environmentsFor(
           flavor={flavor}
           styleUrl={settings.map.styleUrl}
           centre={settings.map.centre}
+          firstZoom={settings.mapFirstZoom}
         />
       ),
       useLocation: useHomeLocation,

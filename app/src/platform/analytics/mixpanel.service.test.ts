@@ -271,3 +271,97 @@ describe('MixpanelService.resetUser', () => {
     expect(lines).toEqual([`warning: ${notInitializedMessage}`]);
   });
 });
+
+describe('MixpanelService while its client is being created', () => {
+  /** A client factory that answers when the test says so. */
+  function pendingClient() {
+    const client = new FakeAnalyticsClient();
+    let ready: () => void = () => undefined;
+    let fail: (error: Error) => void = () => undefined;
+    const created = new Promise<FakeAnalyticsClient>((resolve, reject) => {
+      ready = () => resolve(client);
+      fail = reject;
+    });
+    const createClient = vi.fn(() => created);
+    return { client, createClient, ready, fail };
+  }
+
+  it('queues every call and delivers them in order once the client is ready', async () => {
+    const { client, createClient, ready } = pendingClient();
+    const { lines, log } = recordingLog();
+    const service = new MixpanelService();
+    const initializing = service.initialize(token, { bucketUrl, log, createClient });
+    const properties: AnalyticsProperties = { component_name: 'intro_screen' };
+
+    service.identifyUser('uid-1');
+    service.registerSuperProperty('current_world', 'Brennach');
+    service.timeEvent('story_stopped');
+    service.trackEvent('component_viewed', properties);
+    // The caller's map gets "product" at once; a later change of it is not what was sent.
+    expect(properties).toEqual({ component_name: 'intro_screen', product: 'android' });
+    properties.component_name = 'changed later';
+    service.setUserProperties('locationPermissionGranted', true);
+    service.flush();
+    expect(client.calls).toEqual([]);
+
+    ready();
+    await expect(initializing).resolves.toBe(client);
+    service.trackEvent('story_stopped', { dest: 'home' });
+
+    expect(client.calls).toEqual([
+      { method: 'identify', distinctId: 'uid-1' },
+      { method: 'registerSuperProperties', properties: { current_world: 'Brennach' } },
+      { method: 'timeEvent', eventName: 'story_stopped' },
+      {
+        method: 'track',
+        eventName: 'component_viewed',
+        properties: { component_name: 'intro_screen', product: 'android' },
+      },
+      { method: 'setUserProperty', name: 'locationPermissionGranted', value: true },
+      { method: 'flush' },
+      {
+        method: 'track',
+        eventName: 'story_stopped',
+        properties: { dest: 'home', product: 'android' },
+      },
+    ]);
+    expect(lines.filter((line) => line.includes(notInitializedMessage))).toEqual([]);
+  });
+
+  it('creates the client only once the awaited moment has come, queueing until then', async () => {
+    const client = new FakeAnalyticsClient();
+    const createClient = vi.fn(() => Promise.resolve(client));
+    let paint: () => void = () => undefined;
+    const startAfter = new Promise<void>((resolve) => (paint = resolve));
+    const service = new MixpanelService();
+    const initializing = service.initialize(token, { bucketUrl, createClient, startAfter });
+
+    service.trackEvent('component_viewed', { component_name: 'landing_screen' });
+    await Promise.resolve();
+    expect(createClient).not.toHaveBeenCalled();
+
+    paint();
+    await initializing;
+    expect(createClient).toHaveBeenCalledOnce();
+    expect(client.events.map((event) => event.eventName)).toEqual(['component_viewed']);
+  });
+
+  it('drops the queue and says so when the client cannot be loaded; later calls only log', async () => {
+    const { createClient, fail } = pendingClient();
+    const { lines, log } = recordingLog();
+    const service = new MixpanelService();
+    const initializing = service.initialize(token, { bucketUrl, log, createClient });
+    service.trackEvent('component_viewed', {});
+    service.flush();
+
+    fail(new Error('Failed to fetch dynamically imported module'));
+    await expect(initializing).resolves.toBeNull();
+    service.trackEvent('component_viewed', {});
+
+    expect(lines).toEqual([
+      'error: Mixpanel could not be started: Failed to fetch dynamically imported module',
+      'warning: 2 analytics call(s) dropped.',
+      `warning: ${notInitializedMessage}`,
+    ]);
+  });
+});

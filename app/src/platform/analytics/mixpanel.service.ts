@@ -35,6 +35,11 @@ export interface MixpanelInitializeOptions extends MixpanelServiceDependencies {
   /** The SDK's own console logging; on unless turned off. */
   debug?: boolean;
   batchFlushIntervalMs?: number;
+  /**
+   * The client is created once this settles (the app passes its first paint). Calls made
+   * in the meantime are queued, not dropped.
+   */
+  startAfter?: Promise<unknown>;
 }
 
 export const notInitializedMessage = 'Mixpanel is not initialized. Call initialize() first.';
@@ -58,6 +63,11 @@ function describe(error: unknown): string {
 export class MixpanelService implements Analytics {
   private _mixpanel: AnalyticsClient | null = null;
   private creating: Promise<AnalyticsClient | null> | null = null;
+  /**
+   * Calls made after `initialize` began and before its client is ready, in call order; null
+   * when no creation is under way (calls are then sent at once, or only logged).
+   */
+  private waiting: Array<(client: AnalyticsClient) => void> | null = null;
   private log: AnalyticsLog;
   private crashReporter: CrashReporter | undefined;
   private bucketUrl: string;
@@ -81,10 +91,11 @@ export class MixpanelService implements Analytics {
   /**
    * Creates the client unless one exists, and yields it.
    *
-   * A malformed project token is a configuration fault and rejects. A client that cannot be
-   * loaded (its chunk blocked by a content blocker, say) must not stop the app: that is
-   * logged, the service stays uninitialised (every call a logged no-op) and null is yielded;
-   * a later call may try again.
+   * A malformed project token is a configuration fault and rejects. While the client is being
+   * created, every call is queued and replayed in order once it is ready. A client that
+   * cannot be loaded (its chunk blocked by a content blocker, say) must not stop the app:
+   * that is logged, the queued calls are dropped, the service stays uninitialised (every call
+   * a logged no-op) and null is yielded; a later call may try again.
    */
   async initialize(
     projectToken: string,
@@ -100,6 +111,7 @@ export class MixpanelService implements Analytics {
       // The token itself stays out of the message.
       throw new Error('The analytics project token must be 32 hexadecimal digits.');
     }
+    this.waiting ??= [];
     this.creating ??= this.create(projectToken, options).finally(() => {
       this.creating = null;
     });
@@ -107,35 +119,31 @@ export class MixpanelService implements Analytics {
   }
 
   identifyUser(distinctId: string): void {
-    const client = this.requireClient();
-    if (!client) return;
-    client.identify(distinctId);
+    this.withClient((client) => client.identify(distinctId));
   }
 
   setUserProperties(name: string, value: AnalyticsValue): void {
-    const client = this.requireClient();
-    if (!client) return;
-    client.setUserProperty(name, value);
+    this.withClient((client) => client.setUserProperty(name, value));
   }
 
   registerSuperProperty(name: string, value: string): void {
-    const client = this.requireClient();
-    if (!client) return;
-    client.registerSuperProperties({ [name]: value });
+    this.withClient((client) => client.registerSuperProperties({ [name]: value }));
   }
 
   /** Adds "product" to the given map itself (the caller sees it afterwards), then sends. */
   trackEvent(eventName: string, properties: AnalyticsProperties = {}): void {
-    const client = this.requireClient();
-    if (!client) return;
+    if (this._mixpanel === null && this.waiting === null) {
+      this.log.warning(notInitializedMessage);
+      return;
+    }
     properties['product'] = 'android';
-    client.track(eventName, properties);
+    // A queued event goes out as it was when it was sent, whatever the caller does later.
+    const sent = this._mixpanel === null ? { ...properties } : properties;
+    this.withClient((client) => client.track(eventName, sent));
   }
 
   flush(): void {
-    const client = this.requireClient();
-    if (!client) return;
-    client.flush();
+    this.withClient((client) => client.flush());
   }
 
   /**
@@ -143,16 +151,15 @@ export class MixpanelService implements Analytics {
    * the device after a sign-out is not counted as the person who signed out.
    */
   resetUser(): void {
-    const client = this.requireClient();
-    if (!client) return;
-    client.reset();
+    this.withClient((client) => client.reset());
   }
 
-  /** Starts the duration timer that the next event of this name carries. */
+  /**
+   * Starts the duration timer that the next event of this name carries. A call queued before
+   * the client is ready starts the timer when it is replayed.
+   */
   timeEvent(eventName: string): void {
-    const client = this.requireClient();
-    if (!client) return;
-    client.timeEvent(eventName);
+    this.withClient((client) => client.timeEvent(eventName));
   }
 
   /** Called after every successful lookup of the backend user. */
@@ -207,6 +214,13 @@ export class MixpanelService implements Analytics {
     this.trackEvent('component_viewed', { component_name: componentName });
   }
 
+  /** Forgets the client and anything queued. Tests only. */
+  resetForTesting(): void {
+    this._mixpanel = null;
+    this.creating = null;
+    this.waiting = null;
+  }
+
   private async create(
     projectToken: string,
     options: MixpanelInitializeOptions,
@@ -217,19 +231,29 @@ export class MixpanelService implements Analytics {
       clientOptions.batchFlushIntervalMs = options.batchFlushIntervalMs;
     }
     try {
+      // A start that is put off goes ahead whether the awaited moment came or failed.
+      await options.startAfter?.catch(() => undefined);
       const client = await this.createClient(projectToken, clientOptions);
       this._mixpanel = client;
       this.log.verbose('Mixpanel initialized.');
+      const waiting = this.waiting ?? [];
+      this.waiting = null;
+      for (const call of waiting) call(client);
       return client;
     } catch (error) {
       this.log.error(`Mixpanel could not be started: ${describe(error)}`);
+      const dropped = this.waiting?.length ?? 0;
+      this.waiting = null;
+      if (dropped > 0) this.log.warning(`${dropped} analytics call(s) dropped.`);
       return null;
     }
   }
 
-  private requireClient(): AnalyticsClient | null {
-    if (this._mixpanel === null) this.log.warning(notInitializedMessage);
-    return this._mixpanel;
+  /** Runs the call on the client, queues it while the client is being created, or only logs. */
+  private withClient(call: (client: AnalyticsClient) => void): void {
+    if (this._mixpanel !== null) call(this._mixpanel);
+    else if (this.waiting !== null) this.waiting.push(call);
+    else this.log.warning(notInitializedMessage);
   }
 
   private report(pending: Promise<void>): void {

@@ -37,6 +37,14 @@ export class FirebaseRemoteConfigClient implements RemoteConfigClient {
     if (this.loaded) this.loaded.remoteConfig.defaultConfig = { ...defaults };
   }
 
+  /**
+   * Starts loading the SDK, so that it arrives while the app starts. The hosted app is not
+   * needed for that; the fetch itself waits for `fetchAndActivate`.
+   */
+  prefetch(): void {
+    this.loadSdk().catch(() => undefined);
+  }
+
   async fetchAndActivate(): Promise<boolean> {
     const { sdk, remoteConfig } = await this.load();
     return sdk.fetchAndActivate(remoteConfig);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeRemoteConfigClient } from './fake-remote-config-client';
 import { FirebaseRemoteConfigService } from './firebase-remote-config.service';
+import { ServerRemoteConfigClient } from './server-remote-config-client';
 
 function recordingLog() {
   const lines: string[] = [];
@@ -98,6 +99,41 @@ describe('FirebaseRemoteConfigService', () => {
     await vi.runAllTimersAsync();
     expect(log.lines.at(-1)).toBe('info: The config has been updated.');
     expect(service.getBool('show_intro_nudge')).toBe(false);
+    expect(service.getBool('enable_next_button')).toBe(true);
+  });
+
+  it('bounds the wait from its own start when the request was sent earlier and hangs', async () => {
+    vi.useFakeTimers();
+    let answer: (response: Response) => void = () => undefined;
+    const fetchImpl = vi.fn<typeof fetch>(
+      () => new Promise<Response>((resolve) => (answer = resolve)),
+    );
+    const client = new ServerRemoteConfigClient({
+      apiBaseUrl: 'http://api.test',
+      fetch: fetchImpl,
+    });
+    client.prefetch();
+    // Start-up reaches the flags a while after the entry point sent the request.
+    await vi.advanceTimersByTimeAsync(1000);
+    const log = recordingLog();
+    const service = new FirebaseRemoteConfigService(client, { log, initialFetchWaitMillis: 3000 });
+
+    let done = false;
+    const initializing = service.initialize().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await initializing;
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+    expect(service.getBool('enable_next_button')).toBe(false);
+
+    answer(
+      new Response(JSON.stringify({ entries: { enable_next_button: 'true' } }), {
+        headers: { 'Content-Type': 'application/json' },
+      }),
+    );
+    await vi.runAllTimersAsync();
+    expect(log.lines.at(-1)).toBe('info: The config has been updated.');
     expect(service.getBool('enable_next_button')).toBe(true);
   });
 

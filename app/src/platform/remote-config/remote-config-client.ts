@@ -15,6 +15,11 @@ export interface RemoteConfigClient {
   setDefaults(defaults: Record<string, boolean>): void;
   /** Fetches (unless throttled) and activates; true when newly fetched values were activated. */
   fetchAndActivate(): Promise<boolean>;
+  /**
+   * Starts what the first fetch needs (the request itself, or the SDK) before anyone asks,
+   * without activating anything: the next `fetchAndActivate` takes it over.
+   */
+  prefetch?(): void;
   /** The active value, else the default, else false. */
   getBoolean(key: string): boolean;
 }

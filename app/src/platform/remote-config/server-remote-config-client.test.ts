@@ -108,6 +108,48 @@ describe('ServerRemoteConfigClient', () => {
     expect(client.getBoolean('show_intro_nudge')).toBe(true);
   });
 
+  it('sends the request on prefetch, before settings or defaults, and activates it on the first fetch', async () => {
+    let answer: (response: Response) => void = () => undefined;
+    const fetchImpl = vi.fn<typeof fetch>(
+      () => new Promise<Response>((resolve) => (answer = resolve)),
+    );
+    const client = new ServerRemoteConfigClient({
+      apiBaseUrl: 'http://127.0.0.1:8080/api',
+      fetch: fetchImpl,
+      now: () => 0,
+    });
+
+    client.prefetch();
+    client.prefetch();
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+    // Nothing is active before the app asks for it.
+    client.setDefaults({ show_intro_nudge: true, enable_next_button: false });
+    answer(jsonResponse({ entries: { enable_next_button: 'true' } }));
+    await Promise.resolve();
+    expect(client.getBoolean('enable_next_button')).toBe(false);
+
+    await expect(client.fetchAndActivate()).resolves.toBe(true);
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+    expect(client.getBoolean('enable_next_button')).toBe(true);
+    // The prefetched answer counts as the last fetch for the minimum interval.
+    await expect(client.fetchAndActivate()).resolves.toBe(false);
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands a failed prefetch to the first fetch, and fetches afresh on the next', async () => {
+    const fetchImpl = vi
+      .fn<typeof fetch>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValueOnce(jsonResponse({ entries: { show_intro_nudge: 'false' } }));
+    const client = makeClient(fetchImpl);
+
+    client.prefetch();
+    await expect(client.fetchAndActivate()).rejects.toThrow('Failed to fetch');
+    await expect(client.fetchAndActivate()).resolves.toBe(true);
+    expect(fetchImpl).toHaveBeenCalledTimes(2);
+    expect(client.getBoolean('show_intro_nudge')).toBe(false);
+  });
+
   it('gives up on a fetch that outlasts the fetch time-out', async () => {
     vi.useFakeTimers();
     try {

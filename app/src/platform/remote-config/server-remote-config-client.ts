@@ -48,6 +48,8 @@ export class ServerRemoteConfigClient implements RemoteConfigClient {
   private defaults: Record<string, boolean> = {};
   private fetched: Fetched | null = null;
   private active: Fetched | null = null;
+  /** A fetch started by `prefetch`, not yet taken over by `fetchAndActivate`. */
+  private early: Promise<Fetched> | null = null;
   private readonly fetchFn: typeof globalThis.fetch;
   private readonly now: () => number;
   private readonly url: string;
@@ -66,7 +68,24 @@ export class ServerRemoteConfigClient implements RemoteConfigClient {
     this.defaults = { ...defaults };
   }
 
+  /**
+   * Sends the request now, so that it travels while the app starts; the first
+   * `fetchAndActivate` waits for this answer instead of sending another.
+   */
+  prefetch(): void {
+    if (this.early !== null || this.fetched !== null) return;
+    this.early = this.fetchEntries();
+    // A failure reaches the `fetchAndActivate` that takes the request over.
+    this.early.catch(() => undefined);
+  }
+
   async fetchAndActivate(): Promise<boolean> {
+    const early = this.early;
+    if (early !== null) {
+      this.early = null;
+      this.fetched = await early;
+      return this.activate();
+    }
     const last = this.fetched;
     if (last === null || this.now() - last.at >= this.settings.minimumFetchIntervalMillis) {
       this.fetched = await this.fetchEntries();
@@ -92,12 +111,9 @@ export class ServerRemoteConfigClient implements RemoteConfigClient {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMillis);
     try {
-      const response = await this.fetchFn(this.url, {
-        method: 'GET',
-        headers: { Accept: 'application/json' },
-        cache: 'no-store',
-        signal: controller.signal,
-      });
+      // A plain GET, as the page's own preload of it asks (the server answers JSON and
+      // forbids caching it): extra headers or another cache mode would not match that preload.
+      const response = await this.fetchFn(this.url, { method: 'GET', signal: controller.signal });
       if (!response.ok) {
         throw new Error(`Remote config fetch failed with HTTP status ${response.status}.`);
       }

@@ -27,7 +27,8 @@ import type { ExtendableMessageEventLike, FetchEventLike, ServiceWorkerScope } f
 
 declare const self: ServiceWorkerScope;
 
-const API_ORIGIN = new URL(import.meta.env.VITE_API_BASE_URL as string).origin;
+// The API may sit under the app's own origin (a path prefix), so match the whole base.
+const API_BASE_URL = (import.meta.env.VITE_API_BASE_URL as string).replace(/\/+$/, '');
 const BUCKET_URL = (import.meta.env.VITE_BUCKET_URL as string).replace(/\/+$/, '');
 /** API answers slower than this come from the cache when it has them. */
 const API_TIMEOUT_SECONDS = 3;
@@ -66,7 +67,8 @@ async function record(event: FetchEventLike, request: Request, response: Respons
 }
 
 registerRoute(
-  ({ url, request }) => url.origin === API_ORIGIN && !isBucket(url) && request.method === 'GET',
+  ({ url, request }) =>
+    url.href.startsWith(`${API_BASE_URL}/`) && !isBucket(url) && request.method === 'GET',
   new NetworkFirst({
     cacheName: API_CACHE,
     networkTimeoutSeconds: API_TIMEOUT_SECONDS,

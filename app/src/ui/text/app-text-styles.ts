@@ -6,7 +6,7 @@ import './text-field.css';
 /** The one font family of the app; bundled by `ui/fonts.ts`. */
 export const APP_FONT_FAMILY = 'Outfit';
 
-const fontFamily = `"${APP_FONT_FAMILY}", sans-serif`;
+const fontFamily = `"${APP_FONT_FAMILY}", "${APP_FONT_FAMILY} Fallback", sans-serif`;
 
 /**
  * A text style as React CSS properties. Font sizes are numbers (React reads them as px),

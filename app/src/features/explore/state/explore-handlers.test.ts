@@ -103,3 +103,63 @@ describe('ExploreHandlers', () => {
     },
   );
 });
+
+describe('ExploreHandlers before the map reports its world', () => {
+  const city = (name = 'Brennach') => new World({ id: 1, guid: 'w1', name, orgID: 3 });
+  const museum = new World({ id: 3, guid: 'w3', name: 'Wendmoor Museum' });
+
+  it.each([
+    {
+      name: 'an answer and a map report that repeat the remembered world change nothing more',
+      steps: [
+        ['early', city()],
+        ['early', city()],
+        ['map', city()],
+      ] as const,
+      shown: ['Brennach'],
+    },
+    {
+      name: 'an answer with other content replaces the remembered world; the map confirms it',
+      steps: [
+        ['early', city('Brennach (old)')],
+        ['early', city()],
+        ['map', city()],
+      ] as const,
+      shown: ['Brennach (old)', 'Brennach'],
+    },
+    {
+      name: 'an answer of no world takes the remembered one back',
+      steps: [
+        ['early', city()],
+        ['early', null],
+        ['map', null],
+      ] as const,
+      shown: ['Brennach', null, null],
+    },
+    {
+      name: 'no early world: the map reports as before',
+      steps: [
+        ['early', null],
+        ['map', city()],
+      ] as const,
+      shown: ['Brennach'],
+    },
+    {
+      name: 'a map report of another world wins, and a late answer is ignored',
+      steps: [
+        ['early', city()],
+        ['map', museum],
+        ['early', city()],
+      ] as const,
+      shown: ['Brennach', 'Wendmoor Museum'],
+    },
+  ])('$name', ({ steps, shown }) => {
+    const { home, handlers } = setup();
+    for (const [source, world] of steps) {
+      if (source === 'early') handlers.onEarlyWorld(world);
+      else handlers.onWorldChanged(world);
+    }
+    const calls = home.updatePlaceWorld.mock.calls as unknown as [{ world: World | null }][];
+    expect(calls.map(([options]) => options.world?.name ?? null)).toEqual(shown);
+  });
+});

@@ -114,7 +114,53 @@ export class ExploreHandlers<C = unknown> {
     }
   }
 
+  /** Whether the map has reported the world under its camera yet. */
+  private _mapHasReported = false;
+  /** The world shown before the map's first report, as its guid and JSON text. */
+  private _shownEarly: { readonly guid: string; readonly json: string } | null = null;
+
+  /**
+   * A world known before the map reports the one under its camera: the one the first camera
+   * showed on the last visit, then the backend's answer for the first camera. It is shown as
+   * if the map had reported it, so that the HUD does not wait for the map; an answer that
+   * repeats what is shown changes nothing. Once the map has reported, only its reports count.
+   */
+  onEarlyWorld(world: World | null): void {
+    if (this._mapHasReported) return;
+    if (world === null) {
+      // Nothing to take back: the map will say that the camera is over no world.
+      if (this._shownEarly === null) return;
+      this._shownEarly = null;
+      this._applyWorld(null);
+      return;
+    }
+    const json = JSON.stringify(world.toJson());
+    const shown = this._shownEarly;
+    if (shown !== null && shown.guid === world.guid && shown.json === json) return;
+    this._shownEarly = { guid: world.guid ?? '', json };
+    this._applyWorld(world);
+  }
+
   onWorldChanged(world: World | null): void {
+    if (!this._mapHasReported) {
+      this._mapHasReported = true;
+      const shown = this._shownEarly;
+      this._shownEarly = null;
+      // The map's first report confirms the world shown early: nothing to change.
+      if (
+        shown !== null &&
+        world !== null &&
+        (world.guid ?? '') === shown.guid &&
+        JSON.stringify(world.toJson()) === shown.json
+      ) {
+        this._log.info(`On World Change confirmed world id: ${world.id}`);
+        return;
+      }
+    }
+    this._applyWorld(world);
+  }
+
+  private _applyWorld(world: World | null): void {
     const { isNavigating, isSelected } = this._home.state;
     this._log.info(`On World Change triggered with world id: ${world?.id ?? 'null'}`);
     this._log.info(`IsNavigating: ${isNavigating}`);

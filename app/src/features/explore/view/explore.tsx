@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import {
   KelvoMap,
   prodFloorsData,
@@ -14,6 +14,8 @@ import {
   type ExploreHome,
   type ExploreLog,
 } from '../state/explore-handlers';
+import { FirstCameraWorld, type LastWorldStore } from '../state/first-camera-world';
+import { mapStart } from '../state/map-start';
 
 export interface ExploreProps {
   readonly user: User;
@@ -31,6 +33,10 @@ export interface ExploreProps {
   readonly styleUrl: string;
   /** Where the first camera looks: the pilot area's centre (a deployment setting). */
   readonly centre: { readonly latitude: number; readonly longitude: number };
+  /** The first camera's zoom (a deployment setting: the map style's). */
+  readonly firstZoom: number;
+  /** Where the world of the first camera is kept between visits; none keeps nothing. */
+  readonly lastWorld?: LastWorldStore | null;
 }
 
 /**
@@ -40,7 +46,7 @@ export interface ExploreProps {
 const NO_POSITIONING_SERVICE = '0000-0000-0000-0000';
 
 /** The full-screen map under the home page, wired to the home controller. */
-export function Explore(props: ExploreProps): ReactElement {
+export function Explore(props: ExploreProps): ReactElement | null {
   const [handlers] = useState(
     () =>
       new ExploreHandlers<MapController>(
@@ -63,12 +69,51 @@ export function Explore(props: ExploreProps): ReactElement {
       }),
   );
   const [floors] = useState(() => prodFloorsData(`${props.bucketUrl}/map/floors`));
+  const [firstCamera] = useState(
+    () =>
+      new FirstCameraWorld(
+        props.repository,
+        {
+          floor: 0,
+          latitude: props.centre.latitude,
+          longitude: props.centre.longitude,
+          zoom: props.firstZoom,
+          userId: props.user.id,
+        },
+        props.lastWorld ?? null,
+      ),
+  );
+  // The HUD of the first camera's world does not wait for the map engine: the world seen
+  // there last time is shown at once, and the backend is asked now, not once the map is ready.
+  // The map engine starts once that HUD has painted (see mapStart).
+  const [engineStarts, setEngineStarts] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const remembered = firstCamera.remembered();
+    if (remembered !== null) handlers.onEarlyWorld(remembered);
+    const answer = firstCamera.lookUp();
+    answer.then(
+      (world) => {
+        if (live) handlers.onEarlyWorld(world);
+      },
+      (error: unknown) => props.log.info(`First camera look-up failed: ${String(error)}`),
+    );
+    void mapStart(remembered ?? answer).then(() => {
+      if (live) setEngineStarts(true);
+    });
+    return () => {
+      live = false;
+    };
+    // Once per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  if (!engineStarts) return null;
   return (
     <KelvoMap
       resourceOptions={resourceOptions}
       floors={floors}
       user={props.user}
-      repository={props.repository}
+      repository={firstCamera.mapRepository}
       locationPermissionsGranted={props.locationPermissionsGranted}
       onMapCreated={(controller) => handlers.onMapCreated(controller)}
       onMapReady={(isSuccess) => handlers.onMapReady(isSuccess)}

@@ -180,18 +180,15 @@ function HomeLayout(props: {
           marginBottom: BOTTOM_ROW_MARGIN,
         }}
       >
-        {mapController !== null ? (
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-            <FloorSwitcher mapController={mapController} />
-            <CircularActionButton
-              label="Locate me"
-              icon={crosshairIcon}
-              onPress={() => void props.onLocateMe()}
-            />
-          </div>
-        ) : (
-          <div />
-        )}
+        {/* The frame is drawn before the map is ready; without a map, locate-me only asks. */}
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+          {mapController !== null ? <FloorSwitcher mapController={mapController} /> : null}
+          <CircularActionButton
+            label="Locate me"
+            icon={crosshairIcon}
+            onPress={() => void props.onLocateMe()}
+          />
+        </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
           <CircularActionButton label="Qr Code Scanner" icon={qrIcon} onPress={props.onQrCode} />
           <SettingsButton environment={props.environment} home={props.home} />
