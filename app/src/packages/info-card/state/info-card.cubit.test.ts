@@ -237,7 +237,11 @@ describe('content chips', () => {
       'Timeline',
       { description: '', audioDescription: audio, timeline: twoEntries },
     ],
-    ['only an audio description', 'Audio Description', { description: null, audioDescription: audio }],
+    [
+      'only an audio description',
+      'Audio Description',
+      { description: null, audioDescription: audio },
+    ],
     ['nothing to show', 'About', { description: null, timeline: [] }],
   ])('a world with %s opens on %s', (_, chipName, fields) => {
     const world = new World({ id: 1, name: 'Brennach', ...fields });

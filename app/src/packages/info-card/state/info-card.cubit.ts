@@ -20,6 +20,8 @@ export interface InfoCardAnalytics {
   trackEvent(eventName: string, properties?: InfoCardEventProperties): void;
   /** Starts the duration timer that the next event of this name carries. */
   timeEvent(eventName: string): void;
+  /** Sends the queued events at once (after a link is followed). */
+  flush?(): void;
 }
 
 /** The part of the app's logger a card writes to. */

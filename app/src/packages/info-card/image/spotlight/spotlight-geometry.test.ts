@@ -26,7 +26,12 @@ describe('spotlight arithmetic', () => {
     // 400 × 300 picture, region 100 × 60 px: the smaller side is 60.
     ['an unselected marker in between', rect(0.25, 0.2, 0.5, 0.4), false, 7.5],
     ['a selected marker in between', rect(0.25, 0.2, 0.5, 0.4), true, 10.5],
-    ['a selected marker on a tiny region, with no lower bound', rect(0.5, 0.5, 0.501, 0.501), true, 0.0525],
+    [
+      'a selected marker on a tiny region, with no lower bound',
+      rect(0.5, 0.5, 0.501, 0.501),
+      true,
+      0.0525,
+    ],
     ['a selected marker on a huge region', rect(0, 0, 1, 1), true, 52.5],
   ])('%s (case %#)', (_, region, selected, radius) => {
     expect(calculateRadius(region, 400, 300, selected)).toBeCloseTo(radius, 10);

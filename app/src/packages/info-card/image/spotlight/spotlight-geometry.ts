@@ -73,7 +73,11 @@ export function markerBox(
  * A double tap zooms to twice the size around the tapped point, which stays where it is;
  * from twice the size or more it goes back to the whole picture.
  */
-export function doubleTapTransform(current: ViewTransform, tapX: number, tapY: number): ViewTransform {
+export function doubleTapTransform(
+  current: ViewTransform,
+  tapX: number,
+  tapY: number,
+): ViewTransform {
   if (current.scale < 2) return { x: -tapX, y: -tapY, scale: 2 };
   return { x: 0, y: 0, scale: 1 };
 }
