@@ -1,4 +1,12 @@
-import { Suspense, useContext, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import {
+  Suspense,
+  useContext,
+  useEffect,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import type { NavigatorState } from '../../../lib/navigation/navigator';
 import { NavigatorContext } from '../../../lib/navigation/navigator-context';
 import { BlocProvider, useBloc } from '../../../lib/state/react';
 import { FullScreenLoader } from '../../../ui/components/kelvo-loader';
@@ -31,15 +39,71 @@ function whenIdle(task: () => void): () => void {
 }
 
 /**
- * One info card with its own state holder, which lives as long as the card. Unless the owner
- * says otherwise, its full-screen form is pushed on the navigator the card is drawn in.
+ * Keeps a card's holder alive while its strip or its full page is on screen. The owner may
+ * replace the strip while the user still reads the page (a move inside the full card selects
+ * the new object on the map); the holder is closed once neither is left.
+ */
+class CardLifetime<C> {
+  readonly cubit: InfoCardCubit<C>;
+  #mounted = true;
+  #pages = 0;
+  #navigator: NavigatorState | null = null;
+  #worldActions: ReactNode = undefined;
+
+  constructor(params: InfoCardParams<C>) {
+    this.cubit = new InfoCardCubit<C>({
+      ...params,
+      openFullScreen: params.openFullScreen ?? ((_context, cubit) => this.#open(cubit)),
+    });
+  }
+
+  drawnIn(navigator: NavigatorState | null, worldActions: ReactNode): void {
+    this.#navigator = navigator;
+    this.#worldActions = worldActions;
+  }
+
+  #open(cubit: InfoCardCubit<C>): void {
+    if (this.#navigator === null) return;
+    this.#pages += 1;
+    void openFullScreenInfoCard(this.#navigator, cubit, {
+      worldActions: this.#worldActions,
+    }).finally(() => {
+      this.#pages -= 1;
+      this.#closeIfUnused();
+    });
+  }
+
+  mounted(): void {
+    this.#mounted = true;
+  }
+
+  unmounted(): void {
+    this.#mounted = false;
+    this.#closeIfUnused();
+  }
+
+  #closeIfUnused(): void {
+    // A remount in the same task (development's double mount) keeps the holder.
+    queueMicrotask(() => {
+      if (!this.#mounted && this.#pages === 0 && !this.cubit.isClosed) void this.cubit.close();
+    });
+  }
+}
+
+/**
+ * One info card with its own state holder. Unless the owner says otherwise, its full-screen
+ * form is pushed on the navigator the card is drawn in.
  */
 export function InfoCard<C>(props: InfoCardProps<C>): ReactElement {
   const navigator = useContext(NavigatorContext);
-  const latest = useRef({ navigator, worldActions: props.worldActions });
+  const [lifetime] = useState(() => new CardLifetime<C>(props));
   useEffect(() => {
-    latest.current = { navigator, worldActions: props.worldActions };
-  }, [navigator, props.worldActions]);
+    lifetime.drawnIn(navigator, props.worldActions);
+  }, [lifetime, navigator, props.worldActions]);
+  useEffect(() => {
+    lifetime.mounted();
+    return () => lifetime.unmounted();
+  }, [lifetime]);
   useEffect(
     () =>
       whenIdle(() => {
@@ -47,18 +111,8 @@ export function InfoCard<C>(props: InfoCardProps<C>): ReactElement {
       }),
     [],
   );
-  const create = () =>
-    new InfoCardCubit<C>({
-      ...props,
-      openFullScreen:
-        props.openFullScreen ??
-        ((_context, cubit) => {
-          const { navigator: drawnIn, worldActions } = latest.current;
-          if (drawnIn !== null) void openFullScreenInfoCard(drawnIn, cubit, { worldActions });
-        }),
-    });
   return (
-    <BlocProvider create={create}>
+    <BlocProvider value={lifetime.cubit}>
       <InfoCardBody
         context={props.context}
         isFullScreen={props.isFullScreen}
