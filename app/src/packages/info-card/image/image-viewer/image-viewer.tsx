@@ -13,6 +13,8 @@ import {
   TransformWrapper,
   type ReactZoomPanPinchRef,
 } from 'react-zoom-pan-pinch';
+// Loaded as a file: the app's security policy allows no inline <style>.
+import 'react-zoom-pan-pinch/dist/styles.css';
 import { AppColors } from '../../../../ui/colors/app-colors';
 import { CiteSourceButton } from '../../../../ui/cite-source/cite-source-button';
 import { KelvoIcon } from '../../../../ui/dialogs/view/kelvo-icons';
@@ -247,6 +249,7 @@ export function EasyImageView(props: {
       onTransform={(_ref, state) => props.onScaleChanged(state.scale)}
     >
       <TransformComponent
+        disableStyleInjection
         wrapperStyle={{ width: '100%', height: '100%' }}
         contentStyle={{ width: '100%', height: '100%' }}
       >

@@ -5,6 +5,8 @@ import {
   TransformWrapper,
   type ReactZoomPanPinchRef,
 } from 'react-zoom-pan-pinch';
+// Loaded as a file: the app's security policy allows no inline <style>.
+import 'react-zoom-pan-pinch/dist/styles.css';
 import type { Spotlight } from '../../../../repository/models/spotlight.model';
 import { AppColors } from '../../../../ui/colors/app-colors';
 import { KelvoLoader } from '../../../../ui/components/kelvo-loader';
@@ -23,6 +25,7 @@ import {
 } from './spotlight-geometry';
 
 const ZOOM_MS = 700;
+const MARKER_CLASS = 'kelvo-spotlight-marker';
 
 type SpotlightOptions = Pick<
   ImageViewerOptions,
@@ -50,6 +53,7 @@ export function SpotlightView(props: {
   const { options, onScaleChanged } = props;
   const frame = useRef<HTMLDivElement>(null);
   const zoom = useRef<ReactZoomPanPinchRef>(null);
+  const panned = useRef(false);
   const [size, setSize] = useState<{ width: number; screenHeight: number } | null>(null);
   const [height, setHeight] = useState(0);
   const [selected, setSelected] = useState(0);
@@ -107,10 +111,8 @@ export function SpotlightView(props: {
   );
 
   // The cards: page 0 is blank; page k is spotlight k − 1.
-  useEffect(() => {
-    if (!embla) return;
-    const onSelect = () => {
-      const index = embla.selectedScrollSnap();
+  const onPage = useCallback(
+    (index: number) => {
       const before = selectedRef.current;
       onScaleChanged(zoom.current?.state.scale ?? 1);
       if (index === 0) {
@@ -123,10 +125,19 @@ export function SpotlightView(props: {
       if (before === 0) track(spotlights[index - 1]!, 'swipe');
       zoomTo(index, before === index);
       select(index);
+    },
+    [animateTo, onScaleChanged, select, spotlights, track, zoomTo],
+  );
+  useEffect(() => {
+    if (!embla) return;
+    const onSelect = () => {
+      const index = embla.selectedScrollSnap();
+      // A marker tap has handled its page already.
+      if (index !== selectedRef.current) onPage(index);
     };
     embla.on('select', onSelect);
     return () => void embla.off('select', onSelect);
-  }, [animateTo, embla, onScaleChanged, select, spotlights, track, zoomTo]);
+  }, [embla, onPage]);
 
   const deselect = () => {
     select(0);
@@ -136,7 +147,7 @@ export function SpotlightView(props: {
   const onMarker = (index: number) => {
     const spotlight = spotlights[index]!;
     track(spotlight, 'tap');
-    zoomTo(index + 1, selectedRef.current === index + 1);
+    onPage(index + 1);
     embla?.scrollTo(index + 1);
   };
 
@@ -165,7 +176,16 @@ export function SpotlightView(props: {
         maxScale={4}
         limitToBounds={false}
         doubleClick={{ disabled: true }}
+        // A tap is a pan that went nowhere; only a real pan back out deselects.
+        panning={{ excluded: [MARKER_CLASS] }}
+        onPanningStart={() => {
+          panned.current = false;
+        }}
+        onPanning={() => {
+          panned.current = true;
+        }}
         onPanningStop={(ref) => {
+          if (!panned.current) return;
           onScaleChanged(ref.state.scale);
           if (ref.state.scale <= 1 && selectedRef.current !== 0) deselect();
         }}
@@ -175,6 +195,7 @@ export function SpotlightView(props: {
         }}
       >
         <TransformComponent
+          disableStyleInjection
           wrapperStyle={{ width: '100%', height: '100%' }}
           contentStyle={{ width: '100%', height: '100%' }}
         >
@@ -275,6 +296,7 @@ function SpotlightMarker(props: {
       type="button"
       aria-label={`Spotlight: ${spotlight.name}`}
       aria-pressed={selected}
+      className={MARKER_CLASS}
       onClick={(event) => {
         event.stopPropagation();
         props.onPress();
