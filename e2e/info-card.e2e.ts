@@ -151,23 +151,10 @@ test.describe('the full info card', () => {
       .poll(async () => (await backendUser(request, email)).favPlaces?.length ?? 0)
       .toBe(1);
 
-    // Its picture full screen, with spotlights: a marker zooms to its card, swipes move on.
+    // Its picture full screen, with spotlights marked on it.
     await card.getByRole('button', { name: /with spotlights: open full screen/ }).click();
     const viewer = page.getByTestId('image-viewer');
-    await expect(viewer).toBeVisible();
-    const markers = viewer.getByRole('button', { name: /^Spotlight: / });
-    await expect(markers.first()).toBeVisible();
-    await expectAccessible(page);
-    await markers.first().click();
-    await expect(markers.first()).toHaveAttribute('aria-pressed', 'true');
-    const firstName = ((await markers.first().getAttribute('aria-label')) ?? '').replace(
-      'Spotlight: ',
-      '',
-    );
-    await expect(viewer.getByRole('heading', { name: firstName })).toBeVisible();
-    await expectStoredEvent(page, request, 'spotlight_viewed', { viewed_through: 'tap' });
-    await markers.nth(1).click();
-    await expect(markers.nth(1)).toHaveAttribute('aria-pressed', 'true');
+    await expect(viewer.getByRole('button', { name: /^Spotlight: / }).first()).toBeVisible();
     await expectAccessible(page);
     await viewer.getByRole('button', { name: 'Close picture' }).click();
     await expect(viewer).toBeHidden();
@@ -217,5 +204,33 @@ test.describe('the full info card', () => {
     await expect(
       page.getByRole('button', { name: 'Open Wendmoor Museum', exact: true }),
     ).toBeVisible();
+  });
+
+  test('moves between the spotlights of a picture', async ({
+    page,
+    request,
+    signedUpUser: _account,
+  }) => {
+    await page.getByRole('button', { name: 'Open Brennach', exact: true }).click();
+    const card = page.getByTestId('full-screen-info-card');
+    await card.getByRole('button', { name: /^Wendmoor Museum/ }).click();
+    await card.getByRole('button', { name: /^The Brennach Astrolabe/ }).click();
+    await card.getByRole('button', { name: /with spotlights: open full screen/ }).click();
+    const viewer = page.getByTestId('image-viewer');
+    await expect(viewer).toBeVisible();
+    const markers = viewer.getByRole('button', { name: /^Spotlight: / });
+    await expect(markers.first()).toBeVisible();
+    await expectAccessible(page);
+    await markers.first().click();
+    await expect(markers.first()).toHaveAttribute('aria-pressed', 'true');
+    const firstName = ((await markers.first().getAttribute('aria-label')) ?? '').replace(
+      'Spotlight: ',
+      '',
+    );
+    await expect(viewer.getByRole('heading', { name: firstName })).toBeVisible();
+    await expectStoredEvent(page, request, 'spotlight_viewed', { viewed_through: 'tap' });
+    await markers.nth(1).click();
+    await expect(markers.nth(1)).toHaveAttribute('aria-pressed', 'true');
+    await expectAccessible(page);
   });
 });

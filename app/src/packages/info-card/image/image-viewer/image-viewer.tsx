@@ -91,7 +91,8 @@ export function EasyImageViewerDismissibleDialog(
         setDragY(0);
       }
     },
-    { axis: 'y', filterTaps: true, pointer: { touch: true } },
+    // No pointer capture: it would take the taps meant for the buttons over the picture.
+    { axis: 'y', filterTaps: true, pointer: { capture: false } },
   );
 
   const image = provider.imageBuilder(page);
