@@ -229,8 +229,15 @@ test.describe('the full info card', () => {
     );
     await expect(viewer.getByRole('heading', { name: firstName })).toBeVisible();
     await expectStoredEvent(page, request, 'spotlight_viewed', { viewed_through: 'tap' });
-    await markers.nth(1).click();
+    // Zoomed in, the neighbours are reached by swiping the cards.
+    const shown = viewer.getByRole('article', { name: firstName });
+    const box = (await shown.boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
     await expect(markers.nth(1)).toHaveAttribute('aria-pressed', 'true');
+    await expect(markers.first()).toHaveAttribute('aria-pressed', 'false');
     await expectAccessible(page);
   });
 });
