@@ -177,6 +177,11 @@ test.describe('home', () => {
       landmark_id: '125',
       landmark_type: 'place',
     });
+    // It opens the full card; back on the map from there.
+    const card = page.getByTestId('full-screen-info-card');
+    await expect(card.getByRole('heading', { level: 1, name: 'Town Hall Clock' })).toBeVisible();
+    await card.getByRole('button', { name: 'Back' }).click();
+    await expect(card).toBeHidden();
 
     // A tap on the empty map clears the selection and brings the viewport's world back.
     await page.locator('canvas.maplibregl-canvas').click({ position: { x: 20, y: 300 } });

@@ -13,7 +13,7 @@ import { Place, type PlaceFields } from '../../../repository/models/place.model'
 import { Spotlight } from '../../../repository/models/spotlight.model';
 import { Timeline } from '../../../repository/models/timeline.model';
 import { User } from '../../../repository/models/user.model';
-import { World } from '../../../repository/models/world.model';
+import { World, type WorldFields } from '../../../repository/models/world.model';
 import { configureAppImages } from '../../../ui/images/app-images';
 import { hasAudioIntroShownKey, Preference } from '../helper/preference';
 import { createChipActions } from './chip-action';
@@ -228,16 +228,26 @@ describe('content chips', () => {
     expect(cubit.state.selectedChipActionButton).toBe(chip);
   });
 
-  it('a world always opens on About', () => {
-    const world = new World({
-      id: 1,
-      name: 'Brennach',
-      description: '',
-      audioDescription: audio,
-      timeline: twoEntries,
-    });
+  // A world opened on "About" even when it offered no "About" chip; it now opens on a chip
+  // that its row shows.
+  it.each<[string, string, Partial<WorldFields>]>([
+    ['a description and more', 'About', { description: 'The city', timeline: twoEntries }],
+    [
+      'no description, a timeline and an audio description',
+      'Timeline',
+      { description: '', audioDescription: audio, timeline: twoEntries },
+    ],
+    [
+      'only an audio description',
+      'Audio Description',
+      { description: null, audioDescription: audio },
+    ],
+    ['nothing to show', 'About', { description: null, timeline: [] }],
+  ])('a world with %s opens on %s', (_, chipName, fields) => {
+    const world = new World({ id: 1, name: 'Brennach', ...fields });
     const cubit = new InfoCardCubit(params({ isPlace: false, world }).p);
-    expect(cubit.state.selectedChipActionButton).toBe(cubit.aboutChip);
+    const chip = cubit.chipActions.find((c) => c.name === chipName);
+    expect(cubit.state.selectedChipActionButton).toBe(chip);
   });
 });
 

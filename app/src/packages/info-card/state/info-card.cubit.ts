@@ -5,6 +5,7 @@ import type { Place } from '../../../repository/models/place.model';
 import type { Spotlight } from '../../../repository/models/spotlight.model';
 import type { User } from '../../../repository/models/user.model';
 import type { World } from '../../../repository/models/world.model';
+import { firstPlaceChip, firstWorldChip } from '../helper/chip-rules';
 import { hasAudioIntroShownKey, Preference } from '../helper/preference';
 import { ChipAction, createChipActions } from './chip-action';
 import { InfoCardController } from './info-card.controller';
@@ -19,6 +20,8 @@ export interface InfoCardAnalytics {
   trackEvent(eventName: string, properties?: InfoCardEventProperties): void;
   /** Starts the duration timer that the next event of this name carries. */
   timeEvent(eventName: string): void;
+  /** Sends the queued events at once (after a link is followed). */
+  flush?(): void;
 }
 
 /** The part of the app's logger a card writes to. */
@@ -65,10 +68,6 @@ function byIndex(a: { readonly index: number | null }, b: { readonly index: numb
     return a.index === b.index ? 0 : a.index === null ? 1 : -1;
   }
   return a.index - b.index;
-}
-
-function isNonEmptyText(value: string | null | undefined): value is string {
-  return typeof value === 'string' && value.length > 0;
 }
 
 function stackOf(error: unknown): string | null {
@@ -156,14 +155,14 @@ export class InfoCardCubit<C = unknown> extends Cubit<InfoCardState> {
     }
   }
 
-  /** A world always opens on "About". */
+  /** A world opens on the first chip it offers ("About" when it has nothing to offer). */
   emitCurrentWorld(world: World): void {
     this.emit(
       this.state.copyWith({
         world,
         isPlace: false,
         isLoading: false,
-        selectedChipActionButton: this.aboutChip,
+        selectedChipActionButton: firstWorldChip(world, this.chipActions),
       }),
     );
     this._checkIsUserFavPlaceWorld(null, world);
@@ -190,10 +189,7 @@ export class InfoCardCubit<C = unknown> extends Cubit<InfoCardState> {
   }
 
   private _firstChipOf(place: Place): ChipAction {
-    if (isNonEmptyText(place.description)) return this.aboutChip;
-    if (place.audioDescription !== null) return this.audioDescriptionChip;
-    if (place.timeline !== null && place.timeline.length > 0) return this.timelineChip;
-    return this.aboutChip;
+    return firstPlaceChip(place, this.chipActions);
   }
 
   private _checkIsUserFavPlaceWorld(place: Place | null, world: World | null): void {
