@@ -36,6 +36,7 @@ import { KelvoRepository } from '../repository/kelvo.repository';
 import { configureAppImages } from '../ui/images/app-images';
 import type { AppFlavor } from './app-flavor';
 import { lockPortrait } from './portrait';
+import { WebInstallPrompt } from '../platform/install-prompt/web-install-prompt';
 import { shareLinkOriginOf, type AppSettings } from './settings';
 import {
   applyTheme,
@@ -197,6 +198,8 @@ export class AppConfig {
         onRecoverableError: toolkitError,
       });
       const { settings } = env;
+      // The browser offers the install once, early: it is kept from the start for "Get the app".
+      const installPrompt = new WebInstallPrompt();
       // 2. The hosted services' core.
       await initializeFirebase(settings.firebase);
       // 3. The registry.
@@ -289,6 +292,8 @@ export class AppConfig {
             log,
             // Links from content that the launcher refuses (other schemes) leave a trace in the log.
             urlLauncher: new WebUrlLauncher({ onWarning: (m) => log.warning(m) }),
+            installPrompt,
+            appPageUrl: settings.appPageUrl,
             deepLinks: new FirebaseDeepLinkRepository(
               shareLinkOriginOf(settings, window.location.origin),
             ),

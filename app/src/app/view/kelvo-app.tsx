@@ -56,6 +56,7 @@ import { AuthBloc, type AuthRepository } from '../../packages/auth';
 import { analyticsToken, type Analytics } from '../../platform/analytics/analytics';
 import { shareSheetToken, type ShareSheet } from '../../platform/share-sheet/share-sheet';
 import { WebShareSheet } from '../../platform/share-sheet/web-share-sheet';
+import type { InstallPrompt } from '../../platform/install-prompt/install-prompt';
 import { urlLauncherToken, type UrlLauncher } from '../../platform/url-launcher/url-launcher';
 import { FirebaseDeepLinkRepository } from '../../repository/firebase-deep-link.repository';
 import type { PermissionService } from '../../platform/permissions/permission-service';
@@ -95,6 +96,10 @@ export interface KelvoAppServices {
   readonly deepLinks: FirebaseDeepLinkRepository;
   /** The browser's share sheet unless given (tests). */
   readonly shareSheet?: ShareSheet;
+  /** The browser's install offer, kept from start-up. */
+  readonly installPrompt?: InstallPrompt;
+  /** Where "Get the app" leads without an install offer. */
+  readonly appPageUrl?: string;
 }
 
 export interface KelvoAppProps {
@@ -302,6 +307,13 @@ function environmentsFor(services: KelvoAppServices, flavor: AppFlavor | undefin
       kelvoRepository: services.kelvoRepository,
       // The maker's public page is the web site the terms of use are published on.
       makerWebPageUrl: settings.websiteUrl,
+      // "Get the app": the browser's install offer where it has one, else the app's page.
+      getTheApp: async () => {
+        const outcome = (await services.installPrompt?.prompt()) ?? 'unavailable';
+        if (outcome === 'unavailable') {
+          await services.urlLauncher.launch(services.appPageUrl ?? settings.websiteUrl);
+        }
+      },
     },
     settings: {
       showLandingScreen: (navigator) => showLandingScreen(navigator, authRoutes),

@@ -34,6 +34,7 @@ export function loadStoryPlayerScreens(): Promise<typeof import('./view/story-ca
  */
 export class KelvoStoryPlayer {
   readonly options: KelvoStoryPlayerOptions;
+  private readonly _open = new Set<() => void>();
 
   constructor(options: KelvoStoryPlayerOptions) {
     const { bucketUrl, ...rest } = options;
@@ -51,6 +52,15 @@ export class KelvoStoryPlayer {
 
   get isCaptionsEnabled(): boolean {
     return this.options.isCaptionsEnabled;
+  }
+
+  /** A new entry with some options replaced (the creator profile's nested player). */
+  derive(options: Partial<KelvoStoryPlayerOptions>): KelvoStoryPlayer {
+    return new KelvoStoryPlayer({
+      ...this.options,
+      bucketUrl: getStoryPlayerBucketUrl(),
+      ...options,
+    });
   }
 
   copyWith(flags: {
@@ -72,6 +82,21 @@ export class KelvoStoryPlayer {
     storyId: number,
   ): Promise<void> {
     const screens = await loadStoryPlayerScreens();
-    await context.push(screens.storyCarouselRoute({ player: this, singleStory, source, storyId }));
+    const opened = screens.storyCarouselRoute({ player: this, singleStory, source, storyId });
+    const close = () => {
+      opened.beforeClose();
+      context.removeRoute(opened.route);
+    };
+    this._open.add(close);
+    try {
+      await context.push(opened.route);
+    } finally {
+      this._open.delete(close);
+    }
+  }
+
+  /** Closes the players this entry opened that are still open, as their close button does. */
+  closePlayer(): void {
+    for (const close of [...this._open]) close();
   }
 }

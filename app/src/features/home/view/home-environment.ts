@@ -46,6 +46,10 @@ export interface HomeEnvironment {
   readonly kelvoRepository: () => KelvoRepository;
   /** The maker's public web page. */
   readonly makerWebPageUrl: string;
+  /** "Get the app" on the story player's download prompt. */
+  readonly getTheApp?: () => Promise<void>;
+  /** A story started or stopped playing (an app update must not apply mid-story). */
+  readonly onPlayingChanged?: (isPlaying: boolean) => void;
 }
 
 export const homeEnvironmentToken = createProvidedToken<HomeEnvironment>('HomeEnvironment');

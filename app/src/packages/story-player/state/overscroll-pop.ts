@@ -75,6 +75,12 @@ export class OverscrollDrag {
     return this.offset;
   }
 
+  /** Sets the offset directly (content pushed past its first or last page). */
+  follow(offset: Offset): Offset {
+    this.offset = offset;
+    return offset;
+  }
+
   end(velocity: Offset | null, screen: ScreenSize): DragEnd {
     const decision = dragEndDecision(this.offset, velocity, screen);
     this._isDragging = false;

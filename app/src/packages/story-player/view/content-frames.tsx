@@ -10,7 +10,7 @@ import { StoryPlayerImages } from '../../../ui/images/app-images';
 import { StoryCarouselCubit } from '../state/story-carousel.cubit';
 import { StoryPlayerCubit } from '../state/story-player.cubit';
 import { TriviaButtonState, type TriviaOption } from '../state/story-player.state';
-import { StoryActionButton } from './story-card';
+import { StoryActionButton } from './story-action-button';
 import { closeIcon, lockIcon, shareIcon } from './story-icons';
 import { prefersReducedMotion, useStorySession } from './story-session';
 

@@ -6,7 +6,7 @@ import type { User } from '../../../repository/models/user.model';
 import { KelvoLoader } from '../../../ui/components/kelvo-loader';
 import { KelvoIcon } from '../../../ui/dialogs/view/kelvo-icons';
 import { getStoryPlayerBucketUrl, StoryPlayerImages } from '../../../ui/images/app-images';
-import { KelvoStoryPlayer } from '../kelvo-story-player';
+import { useStorySession } from './story-session';
 import { StoryCarouselCubit } from '../state/story-carousel.cubit';
 import { chevronLeftIcon } from './story-icons';
 
@@ -111,13 +111,14 @@ function CreatorBody({ creator }: { readonly creator: User }): ReactElement {
 
 function StoriesGridView({ creator }: { readonly creator: User }): ReactElement {
   const carousel = useBloc(StoryCarouselCubit);
+  const session = useStorySession();
   const navigator = useNavigator();
   const stories = creator.storiesCreated ?? [];
   if (stories.length === 0) {
     return <p className="kelvo-creator-empty">Theres nothing here yet :(</p>;
   }
   const open = (story: Story) => {
-    const entry = new KelvoStoryPlayer({
+    const entry = session.entry.derive({
       ...carousel.callbacks,
       user: carousel.user,
       repository: carousel.repository,

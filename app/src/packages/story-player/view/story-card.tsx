@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { useNavigator } from '../../../lib/navigation/navigator-context';
 import { pageRoute } from '../../../lib/navigation/route';
 import { BlocProvider, useBloc, useBlocState, useRepository } from '../../../lib/state/react';
@@ -16,6 +16,7 @@ import { StoryType } from '../state/story-player.state';
 import { DownloadKelvo, FunFactContentFrame, TriviaContentFrame } from './content-frames';
 import { CreatorProfile } from './creator-profile';
 import { StoryStickerTimer } from './story-sticker-timer';
+import { StoryActionButton } from './story-action-button';
 import { closeIcon, locationIcon, shareIcon } from './story-icons';
 import { useStorySession } from './story-session';
 import { VideoContentFrame, VideoMuteUnmuteLayer } from './video-player-screen';
@@ -96,23 +97,6 @@ function PlayerControlsSkeleton(props: {
       <div style={{ height: 15, flex: 'none' }} />
       <PlayerBottomCard story={props.story} storyType={props.storyType} />
     </div>
-  );
-}
-
-export function StoryActionButton(props: {
-  readonly label: string;
-  readonly icon: string;
-  readonly onTap: () => void;
-}): ReactElement {
-  return (
-    <button
-      type="button"
-      className="kelvo-story-action"
-      aria-label={props.label}
-      onClick={props.onTap}
-    >
-      <KelvoIcon path={props.icon} size={28} color="#FFFFFF" />
-    </button>
   );
 }
 
@@ -320,24 +304,4 @@ function citationAnalytics(carousel: StoryCarouselCubit): AnalyticsClient {
     flush: () => undefined,
     reset: () => undefined,
   };
-}
-
-/** Pauses the story while the page is hidden (another app, the lock screen). */
-export function useBackgroundPause(): void {
-  const player = useBloc(StoryPlayerCubit);
-  const pausedByUs = useRef(false);
-  useEffect(() => {
-    const onChange = () => {
-      if (player.isClosed) return;
-      if (document.visibilityState === 'hidden') {
-        pausedByUs.current = true;
-        player.pauseTimersAndPlayers();
-      } else if (pausedByUs.current) {
-        pausedByUs.current = false;
-        player.resumeTimersAndPlayers();
-      }
-    };
-    document.addEventListener('visibilitychange', onChange);
-    return () => document.removeEventListener('visibilitychange', onChange);
-  }, [player]);
 }

@@ -44,9 +44,29 @@ const PAGE_MOVE_MS = 280;
  * The player's modal route. Escape and the system back action close it as its close button
  * does (the stop event and the host's callback go out first).
  */
-export function storyCarouselRoute(args: StoryCarouselRouteArgs): Route {
-  const closer: { beforeClose: (() => void) | null } = { beforeClose: null };
-  return dialogRoute(
+/** What runs before the route goes, whoever removes it; it runs once. */
+class Closer {
+  private _beforeClose: (() => void) | null = null;
+
+  set(beforeClose: (() => void) | null): void {
+    this._beforeClose = beforeClose;
+  }
+
+  run(): void {
+    const run = this._beforeClose;
+    this._beforeClose = null;
+    run?.();
+  }
+}
+
+export function storyCarouselRoute(args: StoryCarouselRouteArgs): {
+  readonly route: Route;
+  /** Reports the close (stop event, host callback) before the host removes the route. */
+  readonly beforeClose: () => void;
+} {
+  const closer = new Closer();
+  const beforeClose = () => closer.run();
+  const route = dialogRoute(
     'StoryCarouselLauncher',
     () => <StoryCarouselLauncher {...args} closer={closer} />,
     {
@@ -56,16 +76,16 @@ export function storyCarouselRoute(args: StoryCarouselRouteArgs): Route {
       barrierLabel: '',
       barrierDismissible: true,
       willPop: () => {
-        closer.beforeClose?.();
-        closer.beforeClose = null;
+        beforeClose();
         return true;
       },
     },
   );
+  return { route, beforeClose };
 }
 
 function StoryCarouselLauncher(
-  props: StoryCarouselRouteArgs & { readonly closer: { beforeClose: (() => void) | null } },
+  props: StoryCarouselRouteArgs & { readonly closer: Closer },
 ): ReactElement {
   const { player, singleStory, source, storyId } = props;
   const options = player.options;
@@ -84,6 +104,7 @@ function StoryCarouselLauncher(
     >
       <div className="kelvo-story-route" data-testid="story-player">
         <LauncherBody
+          entry={player}
           source={source}
           singleStory={singleStory}
           closer={props.closer}
@@ -95,9 +116,10 @@ function StoryCarouselLauncher(
 }
 
 function LauncherBody(props: {
+  readonly entry: KelvoStoryPlayer;
   readonly source: string;
   readonly singleStory: boolean;
-  readonly closer: { beforeClose: (() => void) | null };
+  readonly closer: Closer;
   readonly onPlayingChanged?: (isPlaying: boolean) => void;
 }): ReactElement {
   const carousel = useBloc(StoryCarouselCubit);
@@ -110,7 +132,12 @@ function LauncherBody(props: {
   if (isLoading) return <KelvoLoader />;
   return (
     <BlocProvider create={() => new StoryPlayerCubit(carousel)}>
-      <StoryCarousel source={props.source} singleStory={props.singleStory} closer={props.closer} />
+      <StoryCarousel
+        entry={props.entry}
+        source={props.source}
+        singleStory={props.singleStory}
+        closer={props.closer}
+      />
     </BlocProvider>
   );
 }
@@ -123,9 +150,10 @@ function placeholderStory(): Story {
 }
 
 function StoryCarousel(props: {
+  readonly entry: KelvoStoryPlayer;
   readonly source: string;
   readonly singleStory: boolean;
-  readonly closer: { beforeClose: (() => void) | null };
+  readonly closer: Closer;
 }): ReactElement {
   const carousel = useBloc(StoryCarouselCubit);
   const player = useBloc(StoryPlayerCubit);
@@ -157,23 +185,22 @@ function StoryCarousel(props: {
   );
 
   useLayoutEffect(() => {
-    props.closer.beforeClose = () => reportClose();
-    return () => {
-      props.closer.beforeClose = null;
-    };
+    props.closer.set(() => reportClose());
+    return () => props.closer.set(null);
   }, [props.closer, reportClose]);
 
   const session = useMemo<StorySession>(
     () => ({
       source: props.source,
       singleStory: props.singleStory,
+      entry: props.entry,
       close: (options) => {
-        props.closer.beforeClose = null;
+        props.closer.set(null);
         reportClose(options?.withEvent ?? true);
         route.close();
       },
     }),
-    [props.source, props.singleStory, props.closer, reportClose, route],
+    [props.source, props.singleStory, props.entry, props.closer, reportClose, route],
   );
 
   // The first story is set when the carousel first shows; its start reports "carousel".
@@ -261,8 +288,7 @@ function StoryCarousel(props: {
           setDragX(0);
         } else if (axis.current === 'x' && atEdge) {
           // Past the first or the last story the card follows the finger, to be dismissed.
-          drag.offset = { dx: mx, dy: 0 };
-          setOffset(drag.offset);
+          setOffset(drag.follow({ dx: mx, dy: 0 }));
           setDragX(0);
         } else if (axis.current === 'x') {
           setDragX(mx);

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { KelvoStoryPlayer } from '../kelvo-story-player';
 
 /** What every part of one opened player may ask of it. */
 export interface StorySession {
@@ -6,6 +7,8 @@ export interface StorySession {
   readonly source: string;
   /** The player shows a single story (the creator profile's). */
   readonly singleStory: boolean;
+  /** The entry that opened this player. */
+  readonly entry: KelvoStoryPlayer;
   /** Closes the player the way its close button does; the download prompt's sends no event. */
   close(options?: { readonly withEvent?: boolean }): void;
 }

@@ -6,7 +6,6 @@ import { StoryCarouselCubit } from '../state/story-carousel.cubit';
 import { StoryCountdown } from '../state/story-countdown';
 import { StoryPlayerCubit } from '../state/story-player.cubit';
 import { StoryType } from '../state/story-player.state';
-import { useBackgroundPause } from './story-card';
 
 /**
  * The countdown sticker: where a story's timing lives. It marks the story seen when its
@@ -75,4 +74,24 @@ function Countdown(props: { readonly durationMs: number; readonly type: StoryTyp
   return (
     <span className="kelvo-story-countdown" data-seconds={Math.floor(props.durationMs / 1000)} />
   );
+}
+
+/** Pauses the story while the page is hidden (another app, the lock screen). */
+export function useBackgroundPause(): void {
+  const player = useBloc(StoryPlayerCubit);
+  const pausedByUs = useRef(false);
+  useEffect(() => {
+    const onChange = () => {
+      if (player.isClosed) return;
+      if (document.visibilityState === 'hidden') {
+        pausedByUs.current = true;
+        player.pauseTimersAndPlayers();
+      } else if (pausedByUs.current) {
+        pausedByUs.current = false;
+        player.resumeTimersAndPlayers();
+      }
+    };
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  }, [player]);
 }

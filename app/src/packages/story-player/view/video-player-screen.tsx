@@ -41,7 +41,7 @@ export function VideoPlayerScreen(props: {
   const carousel = useBloc(StoryCarouselCubit);
   const video = useRef<HTMLVideoElement>(null);
   const [ready, setReady] = useState(false);
-  const loadStart = useRef<number | null>(performance.now());
+  const loadStart = useRef<number | null>(null);
   const shown = useRef(false);
   const subtitleController = useMemo(
     () => new SubtitleController(props.subtitlesUrl),
@@ -70,6 +70,7 @@ export function VideoPlayerScreen(props: {
   };
 
   useEffect(() => {
+    loadStart.current = performance.now();
     const element = video.current;
     if (element === null) return;
     element.muted = props.isVideoMute;
