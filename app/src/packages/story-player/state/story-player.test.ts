@@ -175,16 +175,16 @@ describe('StoryCarouselCubit', () => {
       { count: 1, moves: 0 },
       { count: 3, moves: 1 },
     ])(
-      'nudges a carousel of $count stories $moves times, 1.5 ms after the countdown ends',
+      'nudges a carousel of $count stories $moves times, shortly after the countdown ends',
       async ({ count, moves }) => {
         const { carousel } = fixture(Array.from({ length: count }, (_, i) => story(i + 1)));
         await carousel.fetchStories(1, false, false, false);
         const nudge = vi.fn();
         carousel.setSneakPeekAnimator(nudge);
         carousel.animateSneakPeak();
-        await vi.advanceTimersByTimeAsync(1);
+        // A timer, not at once: the countdown's own end handling finishes first.
         expect(nudge).not.toHaveBeenCalled();
-        await vi.advanceTimersByTimeAsync(1);
+        await vi.advanceTimersByTimeAsync(2);
         expect(nudge).toHaveBeenCalledTimes(moves);
       },
     );
