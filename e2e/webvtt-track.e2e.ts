@@ -38,7 +38,12 @@ test.describe('parseWebVtt against the browser', () => {
           text: (cue as VTTCue).text,
         }));
       }, Array.from(bytes));
-      const ours = parseWebVtt(new TextDecoder('utf-8').decode(bytes));
+      // The browser's cue list is in cue order: by start, then by end (later first), then as
+      // written; the file order that parseWebVtt keeps is put in that order to compare.
+      const ours = parseWebVtt(new TextDecoder('utf-8').decode(bytes))
+        .map((cue, index) => ({ cue, index }))
+        .sort((a, b) => a.cue.start - b.cue.start || b.cue.end - a.cue.end || a.index - b.index)
+        .map(({ cue }) => cue);
       const expected = cues.map((cue: BrowserCue) => ({
         start: Math.round(cue.start * 1_000_000),
         end: Math.round(cue.end * 1_000_000),
