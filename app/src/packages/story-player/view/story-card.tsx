@@ -90,7 +90,6 @@ function PlayerControlsSkeleton(props: {
         endFadeFraction={0.35}
         startFadeFraction={0.35}
         className="kelvo-story-content"
-        aria-label="Story"
       >
         {props.content}
       </FadingEdgeScrollView>

@@ -270,7 +270,6 @@ function StoryCarousel(props: {
       direction: [dirX, dirY],
       event,
     }) => {
-      event?.stopPropagation?.();
       if (first) {
         axis.current = null;
         drag.start({ dx: x, dy: y });
@@ -319,7 +318,7 @@ function StoryCarousel(props: {
         animateBack();
       }
     },
-    { filterTaps: true, pointer: { touch: true }, eventOptions: { passive: true } },
+    { filterTaps: true, pointer: { capture: false }, eventOptions: { passive: true } },
   );
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
