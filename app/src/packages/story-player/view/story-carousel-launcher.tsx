@@ -268,7 +268,6 @@ function StoryCarousel(props: {
       xy: [x, y],
       velocity: [vx, vy],
       direction: [dirX, dirY],
-      event,
     }) => {
       if (first) {
         axis.current = null;
