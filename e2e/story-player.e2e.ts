@@ -66,6 +66,7 @@ async function openFromSmartGuide(page: Page): Promise<void> {
 
 test.describe('story player', () => {
   test('plays the city’s stories from the smart guide', async ({ page, request, signedUpUser }) => {
+    test.setTimeout(180_000);
     const consumed: string[] = [];
     page.on('request', (r) => {
       if (r.method() === 'POST' && r.url().includes('/stories/consume'))
@@ -108,40 +109,32 @@ test.describe('story player', () => {
     await player(page).getByRole('button', { name: 'Close button' }).click();
     await expect(player(page)).toHaveCount(0);
     await expectStoredEvent(page, request, 'story_stopped', { dest: 'close', story_id: 1056 });
-    await page.getByRole('button', { name: /^Play .* story$/ }).click();
-    await expect(player(page)).toBeVisible();
-    await expect(player(page).getByRole('button', { name: 'Captions button' })).toHaveAttribute(
-      'aria-pressed',
-      'false',
-    );
-    await expect(player(page).getByRole('button', { name: 'Mute button' })).toHaveAttribute(
-      'aria-pressed',
-      'false',
-    );
-    await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(0.2);
-    expect((await videoState(page)).muted).toBe(false);
-
-    // The next story: the trivia question; a wrong answer turns red, the right one purple.
-    await page.keyboard.press('ArrowRight');
-    const quiz = player(page).getByRole('group', { name: /^Story 2 of 3: / });
+    // Seen now: a tap on the city opens it with its unseen stories first, the seen video last.
+    await page.getByRole('button', { name: 'Brennach', exact: true }).click();
+    await page.getByRole('button', { name: 'Play trivia story' }).click();
+    const quiz = card(page, 1, 3, 'What does Brennach mean?');
     await expect(quiz).toBeVisible();
+
+    // A wrong answer turns red, the right one purple, every other one fades.
     const answers = quiz.getByRole('group', { name: 'Answers' }).getByRole('button');
-    const count = await answers.count();
-    expect(count).toBeGreaterThan(1);
-    const wrong = answers.nth(count - 1);
-    await wrong.click();
+    await answers.first().click();
     const states = await answers.evaluateAll((buttons) =>
       buttons.map((b) => b.getAttribute('data-state')),
     );
-    expect(states.filter((s) => s === 'correct')).toHaveLength(1);
-    expect(
-      states.filter((s) => s === 'incorrect').length + states.filter((s) => s === 'correct').length,
-    ).toBeLessThanOrEqual(2);
-    await expect(quiz.getByRole('heading', { name: /^(Correct|Incorrect)$/ })).toBeVisible();
+    expect(states.filter((state) => state === 'correct')).toHaveLength(1);
+    expect(states[0] === 'correct' || states[0] === 'incorrect').toBe(true);
+    expect(states.filter((state) => state === 'disabled')).toHaveLength(
+      states[0] === 'correct' ? 3 : 2,
+    );
+    await expect(
+      quiz.getByRole('heading', { name: states[0] === 'correct' ? 'Correct' : 'Incorrect' }),
+    ).toBeVisible();
     await expectAccessible(page);
     await expectStoredEvent(page, request, 'story_completed', {
       story_id: 1057,
       story_type: 'trivia',
+      trivia_answer: 'A',
+      trivia_correct: states[0] === 'correct' ? 'true' : 'false',
     });
 
     // A swipe to the fun fact, which completes five seconds into its countdown.
@@ -152,12 +145,13 @@ test.describe('story player', () => {
     await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 6 });
     await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 6 });
     await page.mouse.up();
-    const fact = card(page, 3, 3, 'A city built on salt');
+    const fact = card(page, 2, 3, 'A city built on salt');
     await expect(fact).toBeVisible();
     await expectStoredEvent(page, request, 'story_completed', {
       story_id: 1058,
       story_type: 'funfact',
     });
+    await expectStoredEvent(page, request, 'story_stopped', { dest: 'next', story_id: 1057 });
 
     // A like reaches the signed-in user's liked list on the backend.
     await fact.getByRole('button', { name: 'Like button' }).click();
@@ -188,6 +182,21 @@ test.describe('story player', () => {
     await profile.getByRole('button', { name: 'Back' }).click();
     await expect(fact).toBeVisible();
 
+    // The seen video comes last; captions stayed off and the sound on.
+    await page.keyboard.press('ArrowRight');
+    await expect(card(page, 3, 3, 'Welcome to Brennach')).toBeVisible();
+    await expect(player(page).getByRole('button', { name: 'Captions button' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+    await expect(player(page).getByRole('button', { name: 'Mute button' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+    await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(0.2);
+    expect((await videoState(page)).muted).toBe(false);
+    await expect(page.getByTestId('subtitle_text_content')).toHaveCount(0);
+
     // Dragged down by a third of the screen, the player goes.
     await page.mouse.move(box.x + box.width / 2, box.y + 100);
     await page.mouse.down();
@@ -204,7 +213,6 @@ test.describe('story player', () => {
       user_displayName: signedUpUser.name,
     });
     await expectStoredEvent(page, request, 'media_load_time', { story_id: 1056 });
-    await expectStoredEvent(page, request, 'story_stopped', { dest: 'next', story_id: 1056 });
 
     // Seen and liked on the backend.
     const account = await accountOf(request, signedUpUser.email, signedUpUser.password);
