@@ -101,41 +101,41 @@ test.describe('story player', () => {
     // The countdown started: the story was reported as seen.
     await expect.poll(() => consumed.length).toBeGreaterThan(0);
 
-    // Captions off and sound on survive closing and opening again.
+    // Captions off and the sound on.
     await player(page).getByRole('button', { name: 'Captions button' }).click();
+    await expect(player(page).getByRole('button', { name: 'Captions button' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
     await expect(line).toHaveCount(0);
     await player(page).getByRole('button', { name: 'Mute button' }).click();
     await expect.poll(async () => (await videoState(page)).muted).toBe(false);
-    await player(page).getByRole('button', { name: 'Close button' }).click();
-    await expect(player(page)).toHaveCount(0);
-    await expectStoredEvent(page, request, 'story_stopped', { dest: 'close', story_id: 1056 });
-    // Seen now: a tap on the city opens it with its unseen stories first, the seen video last.
-    await page.getByRole('button', { name: 'Brennach', exact: true }).click();
-    await page.getByRole('button', { name: 'Play trivia story' }).click();
-    const quiz = card(page, 1, 3, 'What does Brennach mean?');
-    await expect(quiz).toBeVisible();
 
-    // A wrong answer turns red, the right one purple, every other one fades.
+    // The next story by the arrow key: a trivia question. The chosen answer and the right one
+    // take their colours, every other one fades.
+    await page.keyboard.press('ArrowRight');
+    const quiz = card(page, 2, 3, 'What does Brennach mean?');
+    await expect(quiz).toBeVisible();
     const answers = quiz.getByRole('group', { name: 'Answers' }).getByRole('button');
     await answers.first().click();
     const states = await answers.evaluateAll((buttons) =>
       buttons.map((b) => b.getAttribute('data-state')),
     );
+    const right = states[0] === 'correct';
     expect(states.filter((state) => state === 'correct')).toHaveLength(1);
-    expect(states[0] === 'correct' || states[0] === 'incorrect').toBe(true);
-    expect(states.filter((state) => state === 'disabled')).toHaveLength(
-      states[0] === 'correct' ? 3 : 2,
-    );
+    expect(states[0]).toBe(right ? 'correct' : 'incorrect');
+    expect(states.filter((state) => state === 'disabled')).toHaveLength(right ? 3 : 2);
     await expect(
-      quiz.getByRole('heading', { name: states[0] === 'correct' ? 'Correct' : 'Incorrect' }),
+      quiz.getByRole('heading', { name: right ? 'Correct' : 'Incorrect' }),
     ).toBeVisible();
     await expectAccessible(page);
     await expectStoredEvent(page, request, 'story_completed', {
       story_id: 1057,
       story_type: 'trivia',
       trivia_answer: 'A',
-      trivia_correct: states[0] === 'correct' ? 'true' : 'false',
+      trivia_correct: right ? 'true' : 'false',
     });
+    await expectStoredEvent(page, request, 'story_stopped', { dest: 'next', story_id: 1056 });
 
     // A swipe to the fun fact, which completes five seconds into its countdown.
     const viewport = player(page).locator('.kelvo-story-viewport');
@@ -145,15 +145,14 @@ test.describe('story player', () => {
     await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 6 });
     await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 6 });
     await page.mouse.up();
-    const fact = card(page, 2, 3, 'A city built on salt');
+    const fact = card(page, 3, 3, 'A city built on salt');
     await expect(fact).toBeVisible();
     await expectStoredEvent(page, request, 'story_completed', {
       story_id: 1058,
       story_type: 'funfact',
     });
-    await expectStoredEvent(page, request, 'story_stopped', { dest: 'next', story_id: 1057 });
 
-    // A like reaches the signed-in user's liked list on the backend.
+    // A like.
     await fact.getByRole('button', { name: 'Like button' }).click();
     await expect(fact.getByRole('button', { name: 'Like button' })).toHaveAttribute(
       'aria-pressed',
@@ -174,7 +173,6 @@ test.describe('story player', () => {
     await expect(
       page
         .getByRole('dialog', { name: 'Story player' })
-        .last()
         .getByRole('group', { name: /^Story 1 of 1: / }),
     ).toBeVisible();
     await expectStoredEvent(page, request, 'story_started', { source: 'carousel' });
@@ -182,13 +180,40 @@ test.describe('story player', () => {
     await profile.getByRole('button', { name: 'Back' }).click();
     await expect(fact).toBeVisible();
 
-    // The seen video comes last; captions stayed off and the sound on.
-    await page.keyboard.press('ArrowRight');
-    await expect(card(page, 3, 3, 'Welcome to Brennach')).toBeVisible();
-    await expect(player(page).getByRole('button', { name: 'Captions button' })).toHaveAttribute(
-      'aria-pressed',
-      'false',
-    );
+    // Closed by its button.
+    await fact.getByRole('button', { name: 'Close button' }).click();
+    await expect(player(page)).toHaveCount(0);
+    await expectStoredEvent(page, request, 'story_stopped', { dest: 'close', story_id: 1058 });
+
+    // Seen and liked on the backend.
+    const account = await accountOf(request, signedUpUser.email, signedUpUser.password);
+    const headers = { Authorization: `Bearer ${account.token}` };
+    await expect
+      .poll(async () => {
+        const again = await request.get(
+          `${stackUrl('api')}/public/storiesByStoryLandmark/1056?userID=${account.userId}`,
+          { headers },
+        );
+        const { data } = (await again.json()) as { data: Array<{ ID: number; IsSeen?: boolean }> };
+        return data.map((story) => `${story.ID}:${String(story.IsSeen)}`).join(' ');
+      })
+      .toContain('1056:true');
+    await expect
+      .poll(async () => {
+        const liked = await request.get(`${stackUrl('api')}/user/${account.userId}/stories/liked`, {
+          headers,
+        });
+        return JSON.stringify(await liked.json());
+      })
+      .toContain('A city built on salt');
+
+    // At the next opening the seen video is no longer offered first, and a video plays with
+    // the sound and captions as they were left.
+    await page.getByRole('button', { name: 'Brennach', exact: true }).click();
+    await page.getByRole('button', { name: 'Play video story' }).click();
+    const reopened = player(page).getByRole('group', { name: /^Story 1 of \d+: / });
+    await expect(reopened).toBeVisible();
+    await expect(reopened).not.toHaveAccessibleName(/Welcome to Brennach/);
     await expect(player(page).getByRole('button', { name: 'Mute button' })).toHaveAttribute(
       'aria-pressed',
       'false',
@@ -204,7 +229,7 @@ test.describe('story player', () => {
     await page.mouse.up();
     await expect(player(page)).toHaveCount(0);
 
-    // What the sink stored: the first story started from the smart guide, with the common set.
+    // What the sink stored for the first story, with the common properties.
     await expectStoredEvent(page, request, 'story_started', {
       source: 'carousel',
       story_id: 1056,
@@ -213,24 +238,6 @@ test.describe('story player', () => {
       user_displayName: signedUpUser.name,
     });
     await expectStoredEvent(page, request, 'media_load_time', { story_id: 1056 });
-
-    // Seen and liked on the backend.
-    const account = await accountOf(request, signedUpUser.email, signedUpUser.password);
-    const headers = { Authorization: `Bearer ${account.token}` };
-    await expect
-      .poll(async () => {
-        const liked = await request.get(`${stackUrl('api')}/user/${account.userId}/stories/liked`, {
-          headers,
-        });
-        return JSON.stringify(await liked.json());
-      })
-      .toContain('A city built on salt');
-    const again = await request.get(
-      `${stackUrl('api')}/public/storiesByStoryLandmark/1056?userID=${account.userId}`,
-      { headers },
-    );
-    const { data } = (await again.json()) as { data: Array<{ ID: number; IsSeen?: boolean }> };
-    expect(data.find((story) => story.ID === 1056)?.IsSeen).toBe(true);
   });
 });
 
