@@ -317,7 +317,7 @@ function StoryCarousel(props: {
         animateBack();
       }
     },
-    { filterTaps: true, pointer: { capture: false }, eventOptions: { passive: true } },
+    { filterTaps: true, pointer: { capture: false, keys: false }, eventOptions: { passive: true } },
   );
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -345,8 +345,8 @@ function StoryCarousel(props: {
       <div
         ref={viewport}
         className="kelvo-story-viewport"
-        onKeyDown={onKeyDown}
         {...bind()}
+        onKeyDown={onKeyDown}
         style={{
           transform:
             offset === null
