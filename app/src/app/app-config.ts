@@ -38,6 +38,7 @@ import { KelvoRepository } from '../repository/kelvo.repository';
 import { AppImages, configureAppImages, SharedElementImages } from '../ui/images/app-images';
 import type { AppFlavor } from './app-flavor';
 import { lockPortrait } from './portrait';
+import { WebInstallPrompt } from '../platform/install-prompt/web-install-prompt';
 import { shareLinkOriginOf, type AppSettings } from './settings';
 import {
   applyTheme,
@@ -231,6 +232,8 @@ export class AppConfig {
         onRecoverableError: toolkitError,
       });
       const { settings } = env;
+      // The browser offers the install once, early: it is kept from the start for "Get the app".
+      const installPrompt = new WebInstallPrompt();
       // 2. The hosted services' core. Its SDK chunk loads while the steps below run and the
       // flags are fetched; it is awaited with the flags, before the root view, which is the
       // first thing that can use it.
@@ -351,6 +354,8 @@ export class AppConfig {
             deepLinks,
             incomingLinks,
             ...(offlineSetup ? { offline: offlineSetup.services } : {}),
+            installPrompt,
+            appPageUrl: settings.appPageUrl,
           },
         }),
       );

@@ -131,3 +131,36 @@ describe('parseSettings', () => {
     expect(line).not.toContain(valid.VITE_MIXPANEL_TOKEN as string);
   });
 });
+
+describe('the app page for "Get the app"', () => {
+  it.each([
+    [undefined, 'https://kelvo.example.test'],
+    ['https://kelvo.example.test/get/', 'https://kelvo.example.test/get'],
+  ])('is %s given, else the web page', (value, expected) => {
+    expect(parseSettings({ ...valid, VITE_APP_PAGE_URL: value }).appPageUrl).toBe(expected);
+  });
+
+  it('refuses what is no http address', () => {
+    expect(() => parseSettings({ ...valid, VITE_APP_PAGE_URL: 'javascript:alert(1)' })).toThrow(
+      /VITE_APP_PAGE_URL/,
+    );
+  });
+});
+
+describe("the README's settings table", () => {
+  it('names every setting the app reads', async () => {
+    const { readFileSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const source = readFileSync(join(import.meta.dirname, 'settings.ts'), 'utf8');
+    const readme = readFileSync(join(import.meta.dirname, '..', '..', '..', 'README.md'), 'utf8');
+    const table = readme.split('\n').filter((line) => line.startsWith('| `VITE_'));
+    const documented = table.join('\n');
+    const read = [...new Set([...source.matchAll(/'(VITE_[A-Z_]+)'/g)].map((m) => m[1]!))];
+    const missing = read.filter(
+      (name) =>
+        !documented.includes(`\`${name}\``) &&
+        !(name.startsWith('VITE_FIREBASE_') && documented.includes('`VITE_FIREBASE_*`')),
+    );
+    expect(missing).toEqual([]);
+  });
+});

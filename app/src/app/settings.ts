@@ -39,6 +39,8 @@ export interface AppSettings {
   readonly termsOfUseUrl: string;
   /** The maker's privacy policy page. */
   readonly privacyPolicyUrl: string;
+  /** Where "Get the app" leads when the browser offers no install of this web app. */
+  readonly appPageUrl: string;
   /** Where feedback mail is composed to. */
   readonly supportMailAddress: string;
   /** The address the feedback dialog shows for copying. */
@@ -223,6 +225,7 @@ export function parseSettings(env: RawEnv): AppSettings {
     websiteUrl,
     termsOfUseUrl: `${websiteUrl}/terms-of-use`,
     privacyPolicyUrl: url(env, 'VITE_PRIVACY_POLICY_URL'),
+    appPageUrl: optionalUrl(env, 'VITE_APP_PAGE_URL') ?? websiteUrl,
     supportMailAddress: mailAddress(env, 'VITE_SUPPORT_MAIL'),
     feedbackMailAddress: mailAddress(env, 'VITE_FEEDBACK_MAIL'),
     mapFirstZoom: mapZoom(env, 'VITE_MAP_ZOOM'),

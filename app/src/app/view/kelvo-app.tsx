@@ -56,6 +56,7 @@ import { AuthBloc, type AuthRepository } from '../../packages/auth';
 import { analyticsToken, type Analytics } from '../../platform/analytics/analytics';
 import { shareSheetToken, type ShareSheet } from '../../platform/share-sheet/share-sheet';
 import { WebShareSheet } from '../../platform/share-sheet/web-share-sheet';
+import type { InstallPrompt } from '../../platform/install-prompt/install-prompt';
 import { urlLauncherToken, type UrlLauncher } from '../../platform/url-launcher/url-launcher';
 import { FirebaseDeepLinkRepository } from '../../repository/firebase-deep-link.repository';
 import type { IncomingLinks } from '../../platform/incoming-links/incoming-links';
@@ -111,6 +112,10 @@ export interface KelvoAppServices {
   readonly incomingLinks?: IncomingLinks;
   /** The camera's QR scanner; the browser's camera unless given (tests). */
   readonly createQrCamera?: () => QrCameraScanner;
+  /** The browser's install offer, kept from start-up. */
+  readonly installPrompt?: InstallPrompt;
+  /** Where "Get the app" leads without an install offer. */
+  readonly appPageUrl?: string;
 }
 
 const NO_INCOMING_LINKS: IncomingLinks = {
@@ -377,6 +382,13 @@ function environmentsFor(
       incomingLinks: services.incomingLinks ?? NO_INCOMING_LINKS,
       createQrScanner: () => new QrScannerHolder(services, snackBars),
       scanQrCode: (scanner, navigator) => (scanner as QrScannerHolder).scan(navigator),
+      // "Get the app": the browser's install offer where it has one, else the app's page.
+      getTheApp: async () => {
+        const outcome = (await services.installPrompt?.prompt()) ?? 'unavailable';
+        if (outcome === 'unavailable') {
+          await services.urlLauncher.launch(services.appPageUrl ?? settings.websiteUrl);
+        }
+      },
     },
     settings: {
       showLandingScreen: (navigator) => showLandingScreen(navigator, authRoutes),

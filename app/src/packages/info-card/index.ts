@@ -11,7 +11,7 @@ export {
   type ObjectCallback,
 } from './state/info-card.cubit';
 export { InfoCardState } from './state/info-card.state';
-export { isStorySeen, unseenFirst } from './helper/story-seen';
+export { isStorySeen, isStoryUnseen, unseenFirst } from './helper/story-seen';
 export { chipIconPaths } from './view/icons/chip-icons';
 export { AltNavHud } from './view/alt-nav-hud';
 export { InfoCard, type InfoCardProps } from './view/info-card';

@@ -136,7 +136,8 @@ afterEach(() => {
 
 describe('HomeCubit icon taps', () => {
   const unseenPlace = () => place(5, [story(1, 'trivia', false)]);
-  const seenPlace = () => place(5, [story(1, 'trivia', true)]);
+  // A story without a seen flag counts as seen: nothing is left to offer.
+  const seenPlace = () => place(5, [story(1, 'trivia', true), story(2, 'video', null)]);
 
   it.each([
     {
@@ -234,7 +235,8 @@ describe('HomeCubit icon taps', () => {
   });
 
   it.each([
-    { via: 'an icon tap', isOnIconTapped: true, order: ['s2', 's4', 's1', 's3'], media: N.video },
+    // A story without a seen flag (s4) counts as seen for the order.
+    { via: 'an icon tap', isOnIconTapped: true, order: ['s2', 's1', 's3', 's4'], media: N.video },
     {
       via: 'the smart guide',
       isOnIconTapped: false,

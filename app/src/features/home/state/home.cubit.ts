@@ -6,8 +6,14 @@ import {
   UserDisLikedObject,
   UserLikedObject,
 } from '../../../packages/auth';
-import { isStorySeen, unseenFirst, type InfoCardController } from '../../../packages/info-card';
+import { isStoryUnseen, unseenFirst, type InfoCardController } from '../../../packages/info-card';
 import type { MapController } from '../../../packages/map';
+import {
+  KelvoStoryPlayer,
+  type StoryAnalytics,
+  type StoryPlayerContext,
+  type StoryRepository,
+} from '../../../packages/story-player';
 import type { ShareSheet } from '../../../platform/share-sheet/share-sheet';
 import type { FirebaseDeepLinkRepository } from '../../../repository/firebase-deep-link.repository';
 import type { KelvoRepository } from '../../../repository/kelvo.repository';
@@ -29,7 +35,25 @@ export type HomeRepository = Pick<
 export interface HomeAuth {
   readonly state: AuthState;
   add(event: AuthEvent): void;
+  /** Hears every new state; lets a like wait for the backend's answer. */
+  subscribe?(listener: (state: AuthState) => void): () => void;
 }
+
+/** What the story player needs of the home page besides the state holders above. */
+export interface HomeStoryServices {
+  readonly repository: StoryRepository;
+  readonly analytics: StoryAnalytics;
+  /** The content bucket's CDN address. */
+  readonly bucketUrl: string;
+  readonly log?: (message: string) => void;
+  /** "Get the app" on the download prompt. */
+  readonly getTheApp?: () => Promise<void> | void;
+  /** A story started or stopped playing; an app update waits while one plays. */
+  readonly onPlayingChanged?: (isPlaying: boolean) => void;
+}
+
+/** How long a like waits for the backend's answer before the button shows what is known. */
+export const LIKE_ANSWER_WAIT_MS = 10_000;
 
 /** Marks objects consumed on the backend (the authentication repository). */
 export interface HomeConsumer {
@@ -75,6 +99,8 @@ export interface HomeCubitOptions {
   /** Builds share links. */
   readonly deepLinks: Pick<FirebaseDeepLinkRepository, 'generateDynamicLink'>;
   readonly shareSheet: ShareSheet;
+  /** The story player's services; without them the player cannot open. */
+  readonly story?: HomeStoryServices;
   /** Waits; replaced in tests only through fake timers. */
   readonly delay?: (ms: number) => Promise<void>;
 }
@@ -92,6 +118,11 @@ export interface UpdatePlaceWorldOptions {
   readonly isOnIconTapped?: boolean;
   readonly selectOnMap?: boolean;
   readonly trackSource?: string | null;
+}
+
+export interface ShowStoryOptions {
+  /** The smart-guide button plays its entry animation once the player is closed. */
+  readonly animateStoryOut?: boolean;
 }
 
 const enableNextButton = 'enable_next_button';
@@ -124,6 +155,11 @@ export class HomeCubit extends Cubit<HomeState> {
   private readonly _deepLinks: HomeCubitOptions['deepLinks'];
   private readonly _shareSheet: ShareSheet;
   private readonly _delay: (ms: number) => Promise<void>;
+  private readonly _story: HomeStoryServices | null;
+  /** The story player's entry, built by `initStoryPlayer`. */
+  storyPlayer: KelvoStoryPlayer | null = null;
+  /** Where the player opens when a caller names no context: the last one given. */
+  private _storyContext: StoryPlayerContext | null = null;
   // Overlapping selections: each fetch takes a ticket; the newest answer shown wins.
   private _lastTicket = 0;
   private _shownTicket = 0;
@@ -147,6 +183,7 @@ export class HomeCubit extends Cubit<HomeState> {
     this._deepLinks = options.deepLinks;
     this._shareSheet = options.shareSheet;
     this._delay = options.delay ?? defaultDelay;
+    this._story = options.story ?? null;
   }
 
   private get _mapController(): HomeMapController | null {
@@ -344,7 +381,7 @@ export class HomeCubit extends Cubit<HomeState> {
       let stories = (fromPlace ? place?.stories : world?.stories) ?? [];
       let showIdle = false;
       if (isOnIconTapped) {
-        if (stories.every((s) => isStorySeen(s))) {
+        if (!stories.some((s) => isStoryUnseen(s))) {
           showIdle = true;
         } else {
           stories = unseenFirst(stories);
@@ -540,10 +577,126 @@ export class HomeCubit extends Cubit<HomeState> {
     }
   }
 
-  /** A story icon or media button: the story player comes with its own issue. */
-  showStoryPlayer(source: string, storyId: number): Promise<void> {
+  /**
+   * Builds a fresh entry of the story player for the signed-in user with the current sound and
+   * caption choices, and remembers `context` as where players open.
+   */
+  initStoryPlayer(context: StoryPlayerContext): void {
+    const story = this._story;
+    if (story === null) throw new Error('The story player has no services');
+    this._storyContext = context;
+    const user = this._user();
+    this.storyPlayer = new KelvoStoryPlayer({
+      user,
+      isVideoMute: this.state.isVideoMute,
+      isCaptionsEnabled: this.state.isCaptionEnabled,
+      repository: story.repository,
+      analytics: story.analytics,
+      bucketUrl: story.bucketUrl,
+      log: story.log,
+      onPlayingChanged: story.onPlayingChanged,
+      onVideoMuteChanged: (flag) => void this.emitVideoMuteUnmute(flag),
+      onCaptionsChanged: (flag) => this.emitCaptionCallback(flag),
+      onStoryConsumed: (consumed) => this.storyConsumed(consumed),
+      onLocationTap: (tapped) => this.openStoryLocation(tapped),
+      onStoryLiked: (guid, isLiked) => this.storyLiked(guid, isLiked),
+      onShareStory: (shared) => this.shareStory(shared),
+      onTriviaAnswered: () => undefined,
+      onStoryChanged: () => undefined,
+      onPlayerClosed: () => undefined,
+      onGetAppTap: () => void story.getTheApp?.(),
+    });
+  }
+
+  /** Where players open when a caller names no context (the home view's navigator). */
+  setStoryPlayerContext(context: StoryPlayerContext): void {
+    this._storyContext = context;
+  }
+
+  /**
+   * Opens the story player on a story; completes when it is closed. Without a context the
+   * player opens where the home page last opened one (the home view gives its navigator).
+   */
+  showStoryPlayer(source: string, storyId: number, options?: ShowStoryOptions): Promise<void>;
+  showStoryPlayer(
+    context: StoryPlayerContext,
+    source: string,
+    storyId: number,
+    options?: ShowStoryOptions,
+  ): Promise<void>;
+  async showStoryPlayer(
+    first: StoryPlayerContext | string,
+    second: string | number,
+    third?: number | ShowStoryOptions,
+    fourth?: ShowStoryOptions,
+  ): Promise<void> {
+    const named = typeof first !== 'string';
+    const context = named ? first : this._storyContext;
+    const source = named ? (second as string) : first;
+    const storyId = named ? (third as number) : (second as number);
+    const options = (named ? fourth : (third as ShowStoryOptions | undefined)) ?? {};
     this._log.info(`Show story player with id: ${storyId} (source: ${source})`);
-    return Promise.resolve();
+    if (context === null || this.isClosed) return;
+    try {
+      this.initStoryPlayer(context);
+      await this.storyPlayer!.showPlayer(context, false, source, storyId);
+    } catch (error) {
+      this._log.handle(error, error instanceof Error ? error.stack : null, 'story player failed');
+      return;
+    }
+    if ((options.animateStoryOut ?? false) && !this.isClosed) void this.showIdleButton();
+  }
+
+  /** The story counts as seen, and so does its place (or else its world). */
+  storyConsumed(story: Story): void {
+    this.authBloc.add(new UpdateUserConsumed(story.guid ?? '', KelvoPSW.story));
+    if (story.placeID !== null && story.place !== null) {
+      this.authBloc.add(new UpdateUserConsumed(story.place.guid ?? '', KelvoPSW.place));
+    } else if (story.worldID !== null && story.world !== null) {
+      this.authBloc.add(new UpdateUserConsumed(story.world.guid ?? '', KelvoPSW.world));
+    }
+  }
+
+  /**
+   * Sends the like or the unlike, then answers whether the signed-in user's liked list holds
+   * the story once the backend has answered (or, after a while without an answer, as it is).
+   */
+  async storyLiked(guid: string, isLiked: boolean): Promise<boolean> {
+    const answered = new Promise<void>((resolve) => {
+      const stop = this.authBloc.subscribe?.(() => {
+        stop?.();
+        resolve();
+      });
+      if (stop === undefined) resolve();
+      else
+        void this._delay(LIKE_ANSWER_WAIT_MS).then(() => {
+          stop();
+          resolve();
+        });
+    });
+    this.authBloc.add(
+      isLiked
+        ? new UserLikedObject(guid, KelvoPSW.story)
+        : new UserDisLikedObject(guid, KelvoPSW.story),
+    );
+    await answered;
+    const auth = this.authBloc.state;
+    return auth instanceof Authenticated && (auth.user.favStories ?? []).includes(guid);
+  }
+
+  /**
+   * The story's location tag. Until the full info card can open over the player, the player
+   * closes and the story's place (or else its world) is selected on the map with its HUD.
+   */
+  async openStoryLocation(story: Story): Promise<void> {
+    const placeId =
+      story.place !== null && story.world === null ? (story.placeID ?? story.place.id) : null;
+    const worldId =
+      story.world !== null && story.place === null ? (story.worldID ?? story.world.id) : null;
+    if (placeId === null && worldId === null) return;
+    this.storyPlayer?.closePlayer();
+    if (placeId !== null) await this.fetchPlace(placeId, { selectOnMap: true });
+    else if (worldId !== null) await this.fetchWorld(worldId, { selectOnMap: true });
   }
 
   emitOutOfBounds(flag: boolean): void {
@@ -551,10 +704,12 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   emitCaptionCallback(flag: boolean): void {
+    this.storyPlayer = this.storyPlayer?.copyWith({ isCaptionsEnabled: flag }) ?? null;
     this.emit(this.state.copyWith({ isCaptionEnabled: flag }));
   }
 
   emitVideoMuteUnmute(flag: boolean): Promise<void> {
+    this.storyPlayer = this.storyPlayer?.copyWith({ isVideoMute: flag }) ?? null;
     this.emit(this.state.copyWith({ isVideoMute: flag }));
     return Promise.resolve();
   }

@@ -62,6 +62,10 @@ export interface HomeEnvironment {
    * the text of a valid code, or null when the user left without one.
    */
   scanQrCode(scanner: HomeQrScanner, navigator: NavigatorState): Promise<string | null>;
+  /** "Get the app" on the story player's download prompt. */
+  readonly getTheApp?: () => Promise<void>;
+  /** A story started or stopped playing (an app update must not apply mid-story). */
+  readonly onPlayingChanged?: (isPlaying: boolean) => void;
 }
 
 export const homeEnvironmentToken = createProvidedToken<HomeEnvironment>('HomeEnvironment');

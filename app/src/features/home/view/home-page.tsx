@@ -72,6 +72,19 @@ function HomeStateHolders({ children }: { readonly children: ReactNode }): React
               log: read(Logger),
               deepLinks: read(FirebaseDeepLinkRepository),
               shareSheet: read(shareSheetToken),
+              story: {
+                repository: {
+                  getStoriesByStoryLandmark: (id, userId) =>
+                    environment.kelvoRepository().getStoriesByStoryLandmark(id, userId),
+                  getCreatorById: (id) => environment.kelvoRepository().getCreatorById(id),
+                },
+                analytics: read(analyticsToken),
+                // Empty: the player's pictures come from the content bucket of the running flavor.
+                bucketUrl: '',
+                log: (message) => read(Logger).debug(message),
+                getTheApp: environment.getTheApp,
+                onPlayingChanged: environment.onPlayingChanged,
+              },
             })
           }
         />,

@@ -4,6 +4,7 @@ import { Logger } from '../../../lib/logger/logger';
 import { useBloc, useBlocState, useRepository } from '../../../lib/state/react';
 import { InfoCard } from '../../../packages/info-card';
 import { FloorSwitcher, type MapController } from '../../../packages/map';
+import { loadStoryPlayerScreens } from '../../../packages/story-player';
 import { analyticsToken, type Analytics } from '../../../platform/analytics/analytics';
 import { urlLauncherToken } from '../../../platform/url-launcher/url-launcher';
 import type { User } from '../../../repository/models/user.model';
@@ -66,6 +67,14 @@ export function HomeView({ user }: { readonly user: User }): ReactElement {
     // Once per page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Stories open over this page; the player's screens load while the page is idle.
+  const navigator = useNavigator();
+  useEffect(() => {
+    home.setStoryPlayerContext(navigator);
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1500));
+    idle(() => void loadStoryPlayerScreens().catch(() => undefined));
+  }, [home, navigator]);
 
   // The end of the road is shown once per home controller: the flag never goes back.
   const eorShown = useRef(false);
