@@ -38,6 +38,7 @@ import {
   type SettingsEnvironment,
 } from '../../features/settings/view/settings-environment';
 import type { SettingsScreenProps } from '../../features/settings/view/settings-screen-props';
+import { holdUpdates, type UpdateHold } from '../../lib/updates/update-gate';
 import { Logger } from '../../lib/logger/logger';
 import type { NavigatorState } from '../../lib/navigation/navigator';
 import { Navigator } from '../../lib/navigation/navigator-view';
@@ -330,6 +331,18 @@ interface Environments {
   readonly settings: SettingsEnvironment;
 }
 
+/** A new version of the app waits while a story plays, and may take over once it stops. */
+function holdUpdatesWhilePlaying(): (isPlaying: boolean) => void {
+  let hold: UpdateHold | null = null;
+  return (isPlaying) => {
+    if (isPlaying) hold ??= holdUpdates();
+    else {
+      hold?.release();
+      hold = null;
+    }
+  };
+}
+
 /** How the features reach each other's screens: connected here, never directly. */
 function environmentsFor(
   services: KelvoAppServices,
@@ -389,6 +402,7 @@ function environmentsFor(
           await services.urlLauncher.launch(services.appPageUrl ?? settings.websiteUrl);
         }
       },
+      onPlayingChanged: holdUpdatesWhilePlaying(),
     },
     settings: {
       showLandingScreen: (navigator) => showLandingScreen(navigator, authRoutes),

@@ -10,6 +10,7 @@ import {
   UserLikedObject,
   type AuthState,
 } from '../../../packages/auth';
+import type { InfoCardController } from '../../../packages/info-card';
 import { UserLocation } from '../../../packages/map';
 import type { SuggestedLandmark } from '../../../repository/kelvo.repository';
 import { KelvoImage } from '../../../repository/models/kelvo-image.model';
@@ -20,6 +21,7 @@ import { User } from '../../../repository/models/user.model';
 import { World } from '../../../repository/models/world.model';
 import {
   HomeCubit,
+  STORY_LOCATION_CARD_WAIT_MS,
   type HomeAnalytics,
   type HomeAuth,
   type HomeConsumer,
@@ -677,6 +679,32 @@ describe('HomeCubit like toggle', () => {
     cubit.toggleLike(null, null);
     cubit.toggleLike(place(5, []), world(1, []));
     expect(f.auth.add).not.toHaveBeenCalled();
+  });
+});
+
+describe('HomeCubit story location', () => {
+  const at = (placeID: number) =>
+    new Story({ id: 3, name: 'The bell', placeID, place: new Place({ id: placeID, name: 'p' }) });
+
+  it.each<[string, boolean, number | null, number]>([
+    ['opens the card of the place once its strip hands over a controller', true, 500, 1],
+    ['gives up when no controller comes within the wait', true, null, 0],
+    ['opens nothing after a failed fetch', false, 500, 0],
+  ])('%s', async (_name, fetched, controllerAfterMs, opened) => {
+    if (fetched) f.repository.getPlaceByID.mockResolvedValue(place(5, []));
+    else f.repository.getPlaceByID.mockRejectedValue(new Error('GET failed'));
+    const cubit = build();
+    const openInfoCard = vi.fn();
+    const done = cubit.openStoryLocation(at(5));
+    if (controllerAfterMs !== null) {
+      setTimeout(
+        () => cubit.setInfoCardController({ openInfoCard } as unknown as InfoCardController),
+        controllerAfterMs,
+      );
+    }
+    await vi.advanceTimersByTimeAsync(STORY_LOCATION_CARD_WAIT_MS + 1000);
+    await done;
+    expect(openInfoCard).toHaveBeenCalledTimes(opened);
   });
 });
 

@@ -127,6 +127,9 @@ export interface ShowStoryOptions {
 
 const enableNextButton = 'enable_next_button';
 
+/** How long a story's location waits for the card of its new selection. */
+export const STORY_LOCATION_CARD_WAIT_MS = 2000;
+
 interface SelectionAnswer {
   readonly ticket: number;
   readonly kind: 'world' | 'place';
@@ -695,8 +698,41 @@ export class HomeCubit extends Cubit<HomeState> {
       story.world !== null && story.place === null ? (story.worldID ?? story.world.id) : null;
     if (placeId === null && worldId === null) return;
     this.storyPlayer?.closePlayer();
+    const before = this.state.infoCardController;
     if (placeId !== null) await this.fetchPlace(placeId, { selectOnMap: true });
     else if (worldId !== null) await this.fetchWorld(worldId, { selectOnMap: true });
+    const shown =
+      placeId !== null ? this.state.place?.id === placeId : this.state.world?.id === worldId;
+    if (!shown || this.isClosed) return;
+    // The strip of the new selection hands over its controller once drawn; its full card is
+    // the location's page.
+    const controller = await this.nextInfoCardController(before, STORY_LOCATION_CARD_WAIT_MS);
+    if (controller !== null && !this.isClosed) controller.openInfoCard();
+  }
+
+  /** The first info card controller other than `before`, or null after `waitMs`. */
+  private nextInfoCardController(
+    before: InfoCardController | null,
+    waitMs: number,
+  ): Promise<InfoCardController | null> {
+    const current = this.state.infoCardController;
+    if (current !== null && current !== before) return Promise.resolve(current);
+    return new Promise((resolve) => {
+      let done = false;
+      const finish = (controller: InfoCardController | null) => {
+        if (done) return;
+        done = true;
+        unsubscribe();
+        clearTimeout(timer);
+        resolve(controller);
+      };
+      const unsubscribe = this.subscribe((state) => {
+        if (state.infoCardController !== null && state.infoCardController !== before) {
+          finish(state.infoCardController);
+        }
+      });
+      const timer = setTimeout(() => finish(null), waitMs);
+    });
   }
 
   emitOutOfBounds(flag: boolean): void {
