@@ -20,6 +20,7 @@ export class UserStore {
   // server on the same database may have just written them, and one indexed query costs less
   // than a stale mark.
   private readonly seenQuery;
+  private readonly consumedQuery;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -36,6 +37,18 @@ export class UserStore {
             .on('user_consumed.kind', '=', 'story'),
         )
         .select(['users.id as userId', 'user_consumed.guid as guid'])
+        .where('users.auth_id', '=', slot<string>('authId')),
+    );
+    // The smart guide needs every kind at once: one round trip instead of one per kind.
+    this.consumedQuery = prepared<
+      { userId: number; kind: ContentKind | null; guid: string | null },
+      { authId: string }
+    >(
+      db,
+      db
+        .selectFrom('users')
+        .leftJoin('user_consumed', 'user_consumed.user_id', 'users.id')
+        .select(['users.id as userId', 'user_consumed.kind as kind', 'user_consumed.guid as guid'])
         .where('users.auth_id', '=', slot<string>('authId')),
     );
   }
@@ -95,6 +108,29 @@ export class UserStore {
     const seen = new Set<string>();
     for (const row of rows) if (row.guid !== null) seen.add(row.guid);
     return { userId: first.userId, seen };
+  }
+
+  /**
+   * The user of an auth id with everything they have consumed, by kind, in one query; undefined
+   * when there is no such user.
+   */
+  async consumedOf(
+    authId: string,
+  ): Promise<
+    { userId: number; consumed: Readonly<Record<ContentKind, ReadonlySet<string>>> } | undefined
+  > {
+    const rows = await this.consumedQuery({ authId });
+    const first = rows[0];
+    if (first === undefined) return undefined;
+    const consumed = {
+      world: new Set<string>(),
+      place: new Set<string>(),
+      story: new Set<string>(),
+    };
+    for (const row of rows) {
+      if (row.kind !== null && row.guid !== null) consumed[row.kind]?.add(row.guid);
+    }
+    return { userId: first.userId, consumed };
   }
 
   async updateLastLogin(id: number, lastLogin: string): Promise<UserRow | undefined> {
