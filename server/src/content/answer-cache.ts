@@ -93,4 +93,15 @@ export class PreparedAnswer {
     }
     return body;
   }
+
+  /** The body of `signature` in a content coding, made by `encode` once and then kept. */
+  encoded(signature: string, coding: string, encode: (body: Buffer) => Buffer): Buffer {
+    const key = `${this.key}\u0000${signature === '' ? 'a' : signature}\u0000${coding}`;
+    let body = this.cache.get(key);
+    if (body === undefined) {
+      body = encode(this.body(signature));
+      this.cache.set(key, body);
+    }
+    return body;
+  }
 }

@@ -432,3 +432,46 @@ describe('revalidation', () => {
     }
   });
 });
+
+describe('compressed answers', () => {
+  it('carry the same bytes in every coding, for each viewer, also from the kept copy', async () => {
+    const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
+    const me = await api.signUp('uid-codings');
+    await api.call('POST', '/user/stories/consume', {
+      token: me.token,
+      json: { guids: ['s-clock-video'], user: me.id },
+    });
+    const decode: Record<string, (body: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+    };
+    for (const [url, token] of [
+      [`/public/place/302?userID=${me.id}`, me.token],
+      ['/public/place/302', null],
+      ['/world/3', me.token],
+    ] as const) {
+      const plain = await api.call('GET', url, { token });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.headers['vary']).toMatch(/accept-encoding/i);
+      for (const [accept, coding] of [
+        ['br', 'br'],
+        ['gzip, deflate', 'gzip'],
+        ['gzip;q=1, br;q=0.5', 'gzip'],
+        ['x-gzip', 'gzip'],
+        ['*', 'br'],
+      ] as const) {
+        for (let round = 0; round < 2; round += 1) {
+          const res = await api.call('GET', url, { token, headers: { 'accept-encoding': accept } });
+          expect([url, accept, res.headers['content-encoding']]).toEqual([url, accept, coding]);
+          expect(decode[coding]!(res.rawPayload).toString('utf8')).toBe(plain.body);
+          expect(res.headers['etag']).toBe(plain.headers['etag']);
+        }
+      }
+      const refused = await api.call('GET', url, {
+        token,
+        headers: { 'accept-encoding': 'br;q=0, gzip;q=0, identity' },
+      });
+      expect([refused.headers['content-encoding'], refused.body]).toEqual([undefined, plain.body]);
+    }
+  });
+});

@@ -14,6 +14,7 @@ import type { JsonObject } from '../content/load.js';
 import { markSeen, withSeenStories, type Viewer } from '../content/records.js';
 import { BodyCache, PreparedAnswer } from '../content/answer-cache.js';
 import { seenTemplate } from '../content/seen-template.js';
+import { COMPRESS_FROM_BYTES, encode, negotiateEncoding } from './content-encoding.js';
 import { notFound } from '../errors.js';
 import { arrayOf, envelope, nullableRecord, recordRef } from '../schemas/records.js';
 import {
@@ -44,6 +45,17 @@ const SUGGESTION_SCHEMA = {
   then: nullableRecord(World),
   else: nullableRecord(Place),
 };
+
+/**
+ * Route options of the answers sent through `answer`: it compresses them itself (once per body),
+ * so the compression plugin's hooks are left off these routes.
+ */
+const PREPARED = { compress: false, decompress: false } as const;
+
+function addVary(reply: FastifyReply, header: string): void {
+  const vary = reply.getHeader('vary');
+  reply.header('vary', vary === undefined ? header : `${String(vary)}, ${header}`);
+}
 
 function optionalUserId(text: string | undefined): number | undefined {
   return text === undefined ? undefined : idOf(text);
@@ -94,23 +106,34 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
       return reply.send({ data: marked });
     }
     const signature = prepared.signature(viewer.seenStories);
+    const body = prepared.body(signature);
+    const compressible = body.length >= COMPRESS_FROM_BYTES;
     // The answer is named by the content version and the viewer's seen marks, so a client (or a
     // cache in front) that has it already gets 304 from any instance without the bytes.
     const version = api.views.contentVersion;
     if (version !== undefined) {
       const etag = `"${version.slice(0, 16)}-${signature}"`;
-      const vary = reply.getHeader('vary');
-      reply
-        .header('etag', etag)
-        .header('vary', vary === undefined ? 'Authorization' : `${String(vary)}, Authorization`);
-      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      reply.header('etag', etag);
+      addVary(reply, 'Authorization');
+      if (request.headers['if-none-match'] === etag) {
+        if (compressible) addVary(reply, 'accept-encoding');
+        return reply.code(304).send();
+      }
     }
-    return reply.type('application/json; charset=utf-8').send(prepared.body(signature));
+    reply.type('application/json; charset=utf-8');
+    if (!compressible) return reply.send(body);
+    addVary(reply, 'accept-encoding');
+    const encoding = negotiateEncoding(request.headers['accept-encoding']);
+    if (encoding === undefined) return reply.send(body);
+    return reply
+      .header('content-encoding', encoding)
+      .send(prepared.encoded(signature, encoding, (bytes) => encode(bytes, encoding)));
   };
 
   app.get(
     '/world/fromview/user/:userId',
     {
+      ...PREPARED,
       config: { auth: 'required' },
       schema: {
         params: z.object({ userId: ID_TEXT }),
@@ -145,6 +168,7 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
   app.get(
     '/world/:worldId',
     {
+      ...PREPARED,
       config: { auth: 'required' },
       schema: {
         params: z.object({ worldId: ID_TEXT }),
@@ -194,6 +218,7 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
   app.get(
     '/public/worldadds/:worldId',
     {
+      ...PREPARED,
       config: { auth: 'optional' },
       schema: {
         params: z.object({ worldId: ID_TEXT }),
@@ -215,6 +240,7 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
   app.get(
     '/public/place/:placeId',
     {
+      ...PREPARED,
       config: { auth: 'optional' },
       schema: {
         params: z.object({ placeId: ID_TEXT }),
@@ -254,6 +280,7 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
   app.get(
     '/user/:userId/world/:guid/nextlandmark',
     {
+      ...PREPARED,
       config: { auth: 'required' },
       schema: {
         params: z.object({ userId: ID_TEXT, guid: GUID_TEXT }),
@@ -303,6 +330,7 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
   app.get(
     '/story/:storyId',
     {
+      ...PREPARED,
       config: { auth: 'required' },
       schema: {
         params: z.object({ storyId: ID_TEXT }),
@@ -320,6 +348,7 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
   app.get(
     '/public/storiesByStoryLandmark/:id',
     {
+      ...PREPARED,
       config: { auth: 'optional' },
       schema: {
         params: z.object({ id: ID_TEXT }),
@@ -341,6 +370,7 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
   app.get(
     '/user/ascreator/:id',
     {
+      ...PREPARED,
       config: { auth: 'required' },
       schema: {
         params: z.object({ id: ID_TEXT }),
