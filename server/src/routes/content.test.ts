@@ -323,6 +323,51 @@ describe('stories and creators', () => {
         .statusCode,
     ).toBe(403);
   });
+
+  it('answers callers asking at the same moment each with their own marks', async () => {
+    const users = await Promise.all(
+      ['uid-same-1', 'uid-same-2', 'uid-same-3'].map((uid) => api.signUp(uid)),
+    );
+    // The first has seen the quiz, the second the video, the third nothing.
+    await Promise.all(
+      [['s-clock-quiz'], ['s-clock-video']].map((guids, i) =>
+        api.call('POST', '/user/stories/consume', {
+          token: users[i]!.token,
+          json: { guids, user: users[i]!.id },
+        }),
+      ),
+    );
+    const asked = users.flatMap((user) => [
+      api.call('GET', `/public/place/302?userID=${user.id}`, { token: user.token }),
+      api.call('GET', `/user/${user.id}/world/p-great-clock/nextlandmark?floor=0&lat=0&lon=0`, {
+        token: user.token,
+      }),
+    ]);
+    asked.push(api.call('GET', `/public/place/302?userID=${users[0]!.id}`, { token: 'bad' }));
+    const answers = await Promise.all(asked);
+    const marks = (res: { json(): unknown }) =>
+      (dataOf<Json>(res)['stories'] as Json[]).map((s) => s['IsSeen']);
+    expect(answers.filter((_, i) => i % 2 === 0 && i < 6).map(marks)).toEqual([
+      [false, true],
+      [true, false],
+      [false, false],
+    ]);
+    expect(answers.slice(0, 6).map((res) => res.statusCode)).toEqual([
+      200, 200, 200, 200, 200, 200,
+    ]);
+    expect(answers[6]!.statusCode).toBe(401);
+    // A mark written just before a request is always in its answer, however many ask with it.
+    const third = users[2]!;
+    const place = `/public/place/302?userID=${third.id}`;
+    const racing = api.call('GET', place, { token: third.token });
+    await api.call('POST', '/user/stories/consume', {
+      token: third.token,
+      json: { guids: ['s-clock-quiz'], user: third.id },
+    });
+    const after = await api.call('GET', place, { token: third.token });
+    await racing;
+    expect(marks(after)).toEqual([false, true]);
+  });
 });
 
 describe('featured lists and public ids', () => {
