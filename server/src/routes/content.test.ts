@@ -346,7 +346,7 @@ describe('stories and creators', () => {
     asked.push(api.call('GET', `/public/place/302?userID=${users[0]!.id}`, { token: 'bad' }));
     const answers = await Promise.all(asked);
     const marks = (res: { json(): unknown }) =>
-      (dataOf<Json>(res)['stories'] as Json[]).map((s) => s['IsSeen']);
+      ((res.json() as { data: Json }).data['stories'] as Json[]).map((s) => s['IsSeen']);
     expect(answers.filter((_, i) => i % 2 === 0 && i < 6).map(marks)).toEqual([
       [false, true],
       [true, false],
