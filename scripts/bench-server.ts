@@ -2,19 +2,21 @@
 // answering the same precomputed JSON, on SQLite and on PostgreSQL, at the pilot's size and at
 // 100 cities, and with one and two instances on one PostgreSQL database. Prints; asserts nothing.
 //
-//   npm run bench:server [-- --duration 5 --connections 100]
+//   npm run bench:server [-- --duration 5 --connections 100 --users 100]
 //
 // Each server runs in a child process (so the load generator does not share its event loop), on
 // a fresh database: a SQLite file, or a PostgreSQL server started for the run on a free port. The
-// Kelvo server runs with its real token cache in front of a verifier that knows one token: a
-// verified token is cached for its lifetime, so under load the real server does the same work
-// per request.
+// Kelvo server runs with its real token cache in front of a verifier that knows the bench's
+// tokens: a verified token is cached for its lifetime, so under load the real server does the same
+// work per request. Signed-in requests come from many users (one per connection, --users), so
+// that no per-user shortcut flatters the figures; the plain server answers each user's URL with
+// the bytes the Kelvo server gave that user. The last lines say which targets were met.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 
 /** The part of autocannon's API used here (the package ships no type declarations). */
@@ -25,22 +27,33 @@ interface AutocannonResult {
   readonly non2xx: number;
   readonly timeouts: number;
 }
+interface AutocannonClient {
+  setRequests(
+    requests: readonly { method: 'GET'; path: string; headers: Record<string, string> }[],
+  ): void;
+}
 type Autocannon = (options: {
   url: string;
   connections: number;
   duration: number;
-  headers: Record<string, string>;
+  setupClient: (client: AutocannonClient) => void;
 }) => Promise<AutocannonResult>;
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+
+/** What one user asks: their token (null: anonymous) and the path of each endpoint. */
+interface Caller {
+  readonly token: string | null;
+  readonly paths: Readonly<Record<string, string>>;
+}
 
 interface Ready {
   readonly kelvo: string;
   readonly plain: string;
-  readonly token: string;
-  readonly paths: Readonly<Record<string, string>>;
+  /** The signed-in users, and last one anonymous caller. */
+  readonly callers: readonly Caller[];
 }
 
-const TOKEN = 'bench-token';
+const TOKEN_PREFIX = 'bench-token-';
 
 /** One child: a Kelvo server and a plain one, on the database and content set of its env. */
 async function serve(): Promise<void> {
@@ -57,38 +70,49 @@ async function serve(): Promise<void> {
     KELVO_API_PORT: '0',
     KELVO_LOG_LEVEL: 'silent',
   });
-  const verifier = new CachingTokenVerifier({
-    verify: async (token: string) => {
-      if (token !== TOKEN) throw new Error('unknown token');
-      return { uid: 'uid-bench', email: 'bench@example.org', expiresAt: Date.now() + 3600_000 };
+  const verifier = new CachingTokenVerifier(
+    {
+      verify: async (token: string) => {
+        if (!token.startsWith(TOKEN_PREFIX)) throw new Error('unknown token');
+        const n = token.slice(TOKEN_PREFIX.length);
+        return {
+          uid: `uid-bench-${n}`,
+          email: `bench-${n}@example.org`,
+          expiresAt: Date.now() + 3600_000,
+        };
+      },
     },
-  });
+    10_000,
+  );
   const app = await buildServer(config, { tokenVerifier: verifier });
   const kelvo = await app.listen({ host: '127.0.0.1', port: 0 });
 
+  const users = Number(process.env['KELVO_BENCH_USERS'] ?? '100');
   const boundary = 'bench';
-  const fields = {
-    email: 'bench@example.org',
-    authID: 'uid-bench',
-    displayName: 'Bench',
-    lastLogin: '2024-05-01 13:45:12.123Z',
+  const signUp = async (n: number): Promise<number> => {
+    const fields = {
+      email: `bench-${n}@example.org`,
+      authID: `uid-bench-${n}`,
+      displayName: `Bench ${n}`,
+      lastLogin: '2024-05-01 13:45:12.123Z',
+    };
+    const created = await app.inject({
+      method: 'POST',
+      url: '/user',
+      headers: {
+        authorization: `Bearer ${TOKEN_PREFIX}${n}`,
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+      },
+      payload:
+        Object.entries(fields)
+          .map(
+            ([k, v]) =>
+              `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`,
+          )
+          .join('') + `--${boundary}--\r\n`,
+    });
+    return (created.json() as { data: { ID: number } }).data.ID;
   };
-  const created = await app.inject({
-    method: 'POST',
-    url: '/user',
-    headers: {
-      authorization: `Bearer ${TOKEN}`,
-      'content-type': `multipart/form-data; boundary=${boundary}`,
-    },
-    payload:
-      Object.entries(fields)
-        .map(
-          ([k, v]) =>
-            `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`,
-        )
-        .join('') + `--${boundary}--\r\n`,
-  });
-  const userId = (created.json() as { data: { ID: number } }).data.ID;
 
   // The camera and the guide start over the world named by KELVO_BENCH_WORLD (a museum with
   // floors on the pilot set; the same museum in one of the middle cities of the large set).
@@ -100,26 +124,47 @@ async function serve(): Promise<void> {
   const place = (await store.placesOfWorld(world.id))[0];
   if (place === undefined) throw new Error('the benchmark world has no place');
   const where = `lat=${world.point_lat}&lon=${world.point_lon}`;
-  const paths: Record<string, string> = {
-    place: `/public/place/${place.id}?userID=${userId}`,
-    placeAnonymous: `/public/place/${place.id}`,
-    fromview: `/world/fromview/user/${userId}?floor=0&${where}&zoom=18.0`,
-    nextlandmark: `/user/${userId}/world/${world.guid}/nextlandmark?floor=0&${where}`,
-  };
+  const callers: Caller[] = [];
+  for (let n = 0; n < users; n += 1) {
+    const userId = await signUp(n);
+    // Every fourth user has seen the place's first story, so that answers differ by user.
+    if (n % 4 === 0) {
+      const [firstStory] = await store.storiesOfPlace(place.id);
+      if (firstStory !== undefined) {
+        await app.inject({
+          method: 'POST',
+          url: '/user/stories/consume',
+          headers: { authorization: `Bearer ${TOKEN_PREFIX}${n}` },
+          payload: { guids: [firstStory.guid], user: userId },
+        });
+      }
+    }
+    callers.push({
+      token: `${TOKEN_PREFIX}${n}`,
+      paths: {
+        place: `/public/place/${place.id}?userID=${userId}`,
+        fromview: `/world/fromview/user/${userId}?floor=0&${where}&zoom=18.0`,
+        nextlandmark: `/user/${userId}/world/${world.guid}/nextlandmark?floor=0&${where}`,
+      },
+    });
+  }
+  callers.push({ token: null, paths: { placeAnonymous: `/public/place/${place.id}` } });
 
   // The plain server answers the very bytes the Kelvo server gave.
   const answers = new Map<string, string>();
-  for (const [name, url] of Object.entries(paths)) {
-    const res = await app.inject({
-      method: 'GET',
-      url,
-      headers: {
-        'content-type': 'application/json',
-        ...(name === 'placeAnonymous' ? {} : { authorization: `Bearer ${TOKEN}` }),
-      },
-    });
-    if (res.statusCode !== 200) throw new Error(`${url}: ${res.statusCode} ${res.body}`);
-    answers.set(url, res.body);
+  for (const caller of callers) {
+    for (const url of Object.values(caller.paths)) {
+      const res = await app.inject({
+        method: 'GET',
+        url,
+        headers: {
+          'content-type': 'application/json',
+          ...(caller.token === null ? {} : { authorization: `Bearer ${caller.token}` }),
+        },
+      });
+      if (res.statusCode !== 200) throw new Error(`${url}: ${res.statusCode} ${res.body}`);
+      answers.set(url, res.body);
+    }
   }
   const plainServer = createServer((req, res) => {
     const body = answers.get(req.url ?? '');
@@ -145,7 +190,7 @@ async function serve(): Promise<void> {
   process.on('message', (message) => {
     if (message === 'stop') void shutdown();
   });
-  process.send?.({ kelvo, plain, token: TOKEN, paths } satisfies Ready);
+  process.send?.({ kelvo, plain, callers } satisfies Ready);
 }
 
 interface Measured {
@@ -155,19 +200,34 @@ interface Measured {
   readonly errors: number;
 }
 
+/** Each connection asks as one caller, the callers taken in turn. */
 async function measure(
-  url: string,
-  token: string | null,
+  base: string,
+  name: string,
+  callers: readonly Caller[],
   connections: number,
   duration: number,
 ): Promise<Measured> {
+  const asking = callers.filter((caller) => caller.paths[name] !== undefined);
+  if (asking.length === 0) throw new Error(`nobody asks for ${name}`);
+  let next = 0;
   const result = await autocannon({
-    url,
+    url: base,
     connections,
     duration,
-    headers: {
-      'content-type': 'application/json',
-      ...(token === null ? {} : { authorization: `Bearer ${token}` }),
+    setupClient: (client) => {
+      const caller = asking[next % asking.length]!;
+      next += 1;
+      client.setRequests([
+        {
+          method: 'GET',
+          path: caller.paths[name] ?? '',
+          headers: {
+            'content-type': 'application/json',
+            ...(caller.token === null ? {} : { authorization: `Bearer ${caller.token}` }),
+          },
+        },
+      ]);
     },
   });
   return {
@@ -230,9 +290,21 @@ function printTable(title: string, header: string[], rows: string[][]): void {
   for (const row of rows) console.log(line(row));
 }
 
+/** Target of the read path: this share of what plain node:http answers per second. */
+const RATIO_TARGET = 0.8;
+/** Target of the map look-ups: p99 at most this many ms. */
+const P99_TARGET_MS = 20;
+
+function loadLine(): string {
+  return loadavg()
+    .map((load) => load.toFixed(2))
+    .join(' ');
+}
+
 async function main(): Promise<void> {
   const duration = option('duration', 5);
   const connections = option('connections', 100);
+  const users = option('users', 100);
   const { startLocalPostgres } = await import('../server/src/db/local-postgres.ts');
   const { writeScaledSet } = await import('../server/src/content/scaled-set.ts');
   const { REPO_ROOT } = await import('../server/src/config.ts');
@@ -252,14 +324,20 @@ async function main(): Promise<void> {
   const sqliteEnv = (): Record<string, string> => ({
     KELVO_BENCH_DB_FILE: path.join(tmp, `bench-${(databases += 1)}.sqlite`),
   });
+  const childEnv = { KELVO_BENCH_USERS: String(users) };
 
   console.log(
-    `autocannon: ${connections} connections, ${duration} s per run; pilot set (${'6 worlds, 35 places, 62 stories'}) and ${large.name} (${large.worlds} worlds, ${large.places} places, ${large.stories} stories)\n`,
+    `autocannon: ${connections} connections, ${duration} s per run, ${users} signed-in users; pilot set (6 worlds, 35 places, 62 stories) and ${large.name} (${large.worlds} worlds, ${large.places} places, ${large.stories} stories); ${cpus().length} CPUs, load average ${loadLine()} at the start\n`,
   );
+  const targets: string[] = [];
+  const verdict = (met: boolean): string => (met ? 'met' : 'NOT met');
   try {
-    // 1. The read path against plain node:http, on each database, pilot size.
+    // 1. The read path against plain node:http, on each database, pilot size; the map look-ups at
+    //    pilot size and at 100×.
     const ratioRows: string[][] = [];
     const latencyRows: string[][] = [];
+    const lowest = new Map<string, { ratio: number; name: string }>();
+    const latencyTargets: string[] = [];
     for (const [dbName, env] of [
       ['SQLite', sqliteEnv],
       ['PostgreSQL', () => ({ KELVO_DATABASE_URL: newDatabase() })],
@@ -270,58 +348,70 @@ async function main(): Promise<void> {
       ] as const) {
         const child = await startChild({
           ...env(),
+          ...childEnv,
           KELVO_CONTENT_SET: setDir,
           KELVO_BENCH_WORLD: worldId,
         });
+        const { callers } = child.ready;
         for (const name of endpoints) {
-          const urlPath = child.ready.paths[name] ?? '';
-          const token = name === 'placeAnonymous' ? null : child.ready.token;
-          await measure(child.ready.kelvo + urlPath, token, 10, 1);
-          await measure(child.ready.plain + urlPath, token, 10, 1);
-          const kelvo = await measure(child.ready.kelvo + urlPath, token, connections, duration);
-          const plain = await measure(child.ready.plain + urlPath, token, connections, duration);
+          await measure(child.ready.kelvo, name, callers, 10, 1);
+          await measure(child.ready.plain, name, callers, 10, 1);
+          const kelvo = await measure(child.ready.kelvo, name, callers, connections, duration);
+          const plain = await measure(child.ready.plain, name, callers, connections, duration);
           const ratio = kelvo.rps / plain.rps;
+          const label = ENDPOINT_LABEL[name] ?? name;
           if (setName === 'pilot') {
             ratioRows.push([
               dbName,
-              ENDPOINT_LABEL[name] ?? name,
+              label,
               kelvo.rps.toFixed(0),
               `${kelvo.p50} / ${kelvo.p99}`,
               plain.rps.toFixed(0),
               ratio.toFixed(2),
-              ratio >= 0.8 ? 'meets ≥0.8' : 'MISSES ≥0.8',
               String(kelvo.errors + plain.errors),
             ]);
+            const low = lowest.get(dbName);
+            if (low === undefined || ratio < low.ratio) lowest.set(dbName, { ratio, name: label });
           }
           if (name === 'fromview' || name === 'nextlandmark') {
             latencyRows.push([
               dbName,
               setName,
-              ENDPOINT_LABEL[name] ?? name,
+              label,
               kelvo.rps.toFixed(0),
               String(kelvo.p50),
               String(kelvo.p99),
-              kelvo.p99 <= 20 ? 'meets ≤20 ms' : 'MISSES ≤20 ms',
+              String(plain.p99),
               String(kelvo.errors),
             ]);
+            latencyTargets.push(
+              `p99 ≤ ${P99_TARGET_MS} ms, ${name === 'fromview' ? 'world from view' : 'next landmark'}, ${dbName}, ${setName}: ${kelvo.p99} ms (plain node:http, same bytes: ${plain.p99} ms): ${verdict(kelvo.p99 <= P99_TARGET_MS)}`,
+            );
           }
           console.log(`${dbName}, ${setName}, ${name}: done`);
         }
         await child.stop();
       }
     }
+    for (const [dbName, low] of lowest) {
+      targets.push(
+        `read path ≥ ${RATIO_TARGET} × plain node:http, ${dbName}: lowest ${low.ratio.toFixed(2)} (${low.name}): ${verdict(low.ratio >= RATIO_TARGET)}`,
+      );
+    }
+    targets.push(...latencyTargets);
 
     // 2. One and two instances on one PostgreSQL database, the signed-in place answer.
     const url = newDatabase();
     const instanceRows: string[][] = [];
-    const first = await startChild({ KELVO_DATABASE_URL: url, KELVO_CONTENT_SET: pilotDir });
-    const second = await startChild({ KELVO_DATABASE_URL: url, KELVO_CONTENT_SET: pilotDir });
-    const placePath = first.ready.paths['place'] ?? '';
-    await measure(first.ready.kelvo + placePath, first.ready.token, 10, 1);
-    await measure(second.ready.kelvo + placePath, second.ready.token, 10, 1);
+    const instanceEnv = { ...childEnv, KELVO_DATABASE_URL: url, KELVO_CONTENT_SET: pilotDir };
+    const first = await startChild(instanceEnv);
+    const second = await startChild(instanceEnv);
+    await measure(first.ready.kelvo, 'place', first.ready.callers, 10, 1);
+    await measure(second.ready.kelvo, 'place', second.ready.callers, 10, 1);
     const one = await measure(
-      first.ready.kelvo + placePath,
-      first.ready.token,
+      first.ready.kelvo,
+      'place',
+      first.ready.callers,
       connections,
       duration,
     );
@@ -329,8 +419,9 @@ async function main(): Promise<void> {
     const both = await Promise.all(
       [first, second].map((child) =>
         measure(
-          child.ready.kelvo + placePath,
-          child.ready.token,
+          child.ready.kelvo,
+          'place',
+          child.ready.callers,
           Math.ceil(connections / 2),
           duration,
         ),
@@ -347,21 +438,12 @@ async function main(): Promise<void> {
 
     printTable(
       'Read path against plain node:http answering the same bytes (pilot set)',
-      [
-        'database',
-        'endpoint',
-        'kelvo req/s',
-        'kelvo p50/p99 ms',
-        'plain req/s',
-        'ratio',
-        'target',
-        'errors',
-      ],
+      ['database', 'endpoint', 'kelvo req/s', 'kelvo p50/p99 ms', 'plain req/s', 'ratio', 'errors'],
       ratioRows,
     );
     printTable(
       `Map look-ups at ${connections} connections`,
-      ['database', 'content', 'endpoint', 'req/s', 'p50 ms', 'p99 ms', 'target', 'errors'],
+      ['database', 'content', 'endpoint', 'req/s', 'p50 ms', 'p99 ms', 'plain p99 ms', 'errors'],
       latencyRows,
     );
     printTable(
@@ -369,6 +451,8 @@ async function main(): Promise<void> {
       ['instances', 'req/s', 'p50/p99 ms (worst)', 'errors'],
       instanceRows,
     );
+    console.log(`\nTargets (load average ${loadLine()} at the end)`);
+    for (const line of targets) console.log(line);
   } finally {
     postgres.stop();
     rmSync(tmp, { recursive: true, force: true });

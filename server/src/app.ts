@@ -10,6 +10,7 @@ import { describeConfig, type Config } from './config.js';
 import { loadContentSet, missingMedia } from './content/load.js';
 import { mediaResolver } from './content/records.js';
 import { seedContent } from './content/seed.js';
+import { SHARED_COMPILERS } from './schemas/compilers.js';
 import { errorBody } from './errors.js';
 import { requestSerializer } from './logging.js';
 import { authPlugin } from './plugins/auth.js';
@@ -80,6 +81,7 @@ export async function buildServer(
     // Values are taken as sent: "12" is not a number, "x" is not a list. Paths and queries are
     // texts anyway and are checked as such.
     ajv: { customOptions: { coerceTypes: false } },
+    schemaController: { compilersFactory: SHARED_COMPILERS },
     // Malformed URLs and the like fail before routing; answer them in the same JSON shape.
     frameworkErrors: (error, _request, reply) => {
       const status =

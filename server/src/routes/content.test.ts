@@ -323,6 +323,51 @@ describe('stories and creators', () => {
         .statusCode,
     ).toBe(403);
   });
+
+  it('answers callers asking at the same moment each with their own marks', async () => {
+    const users = await Promise.all(
+      ['uid-same-1', 'uid-same-2', 'uid-same-3'].map((uid) => api.signUp(uid)),
+    );
+    // The first has seen the quiz, the second the video, the third nothing.
+    await Promise.all(
+      [['s-clock-quiz'], ['s-clock-video']].map((guids, i) =>
+        api.call('POST', '/user/stories/consume', {
+          token: users[i]!.token,
+          json: { guids, user: users[i]!.id },
+        }),
+      ),
+    );
+    const asked = users.flatMap((user) => [
+      api.call('GET', `/public/place/302?userID=${user.id}`, { token: user.token }),
+      api.call('GET', `/user/${user.id}/world/p-great-clock/nextlandmark?floor=0&lat=0&lon=0`, {
+        token: user.token,
+      }),
+    ]);
+    asked.push(api.call('GET', `/public/place/302?userID=${users[0]!.id}`, { token: 'bad' }));
+    const answers = await Promise.all(asked);
+    const marks = (res: { json(): unknown }) =>
+      ((res.json() as { data: Json }).data['stories'] as Json[]).map((s) => s['IsSeen']);
+    expect(answers.filter((_, i) => i % 2 === 0 && i < 6).map(marks)).toEqual([
+      [false, true],
+      [true, false],
+      [false, false],
+    ]);
+    expect(answers.slice(0, 6).map((res) => res.statusCode)).toEqual([
+      200, 200, 200, 200, 200, 200,
+    ]);
+    expect(answers[6]!.statusCode).toBe(401);
+    // A mark written just before a request is always in its answer, however many ask with it.
+    const third = users[2]!;
+    const place = `/public/place/302?userID=${third.id}`;
+    const racing = api.call('GET', place, { token: third.token });
+    await api.call('POST', '/user/stories/consume', {
+      token: third.token,
+      json: { guids: ['s-clock-quiz'], user: third.id },
+    });
+    const after = await api.call('GET', place, { token: third.token });
+    await racing;
+    expect(marks(after)).toEqual([false, true]);
+  });
 });
 
 describe('featured lists and public ids', () => {
@@ -429,6 +474,49 @@ describe('revalidation', () => {
       expect(changed.body).toContain('"IsSeen":true');
     } finally {
       await api.app.close();
+    }
+  });
+});
+
+describe('compressed answers', () => {
+  it('carry the same bytes in every coding, for each viewer, also from the kept copy', async () => {
+    const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
+    const me = await api.signUp('uid-codings');
+    await api.call('POST', '/user/stories/consume', {
+      token: me.token,
+      json: { guids: ['s-clock-video'], user: me.id },
+    });
+    const decode: Record<string, (body: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+    };
+    for (const [url, token] of [
+      [`/public/place/302?userID=${me.id}`, me.token],
+      ['/public/place/302', null],
+      ['/world/3', me.token],
+    ] as const) {
+      const plain = await api.call('GET', url, { token });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.headers['vary']).toMatch(/accept-encoding/i);
+      for (const [accept, coding] of [
+        ['br', 'br'],
+        ['gzip, deflate', 'gzip'],
+        ['gzip;q=1, br;q=0.5', 'gzip'],
+        ['x-gzip', 'gzip'],
+        ['*', 'br'],
+      ] as const) {
+        for (let round = 0; round < 2; round += 1) {
+          const res = await api.call('GET', url, { token, headers: { 'accept-encoding': accept } });
+          expect([url, accept, res.headers['content-encoding']]).toEqual([url, accept, coding]);
+          expect(decode[coding]!(res.rawPayload).toString('utf8')).toBe(plain.body);
+          expect(res.headers['etag']).toBe(plain.headers['etag']);
+        }
+      }
+      const refused = await api.call('GET', url, {
+        token,
+        headers: { 'accept-encoding': 'br;q=0, gzip;q=0, identity' },
+      });
+      expect([refused.headers['content-encoding'], refused.body]).toEqual([undefined, plain.body]);
     }
   });
 });

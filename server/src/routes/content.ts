@@ -12,7 +12,9 @@ import { nextLandmark } from '../content/guide.js';
 import { ContentIndex } from '../content/map-index.js';
 import type { JsonObject } from '../content/load.js';
 import { markSeen, withSeenStories, type Viewer } from '../content/records.js';
-import { fillSeen, seenSignature, seenTemplate } from '../content/seen-template.js';
+import { BodyCache, PreparedAnswer } from '../content/answer-cache.js';
+import { seenTemplate } from '../content/seen-template.js';
+import { COMPRESS_FROM_BYTES, encode, negotiateEncoding } from './content-encoding.js';
 import { notFound } from '../errors.js';
 import { arrayOf, envelope, nullableRecord, recordRef } from '../schemas/records.js';
 import {
@@ -34,12 +36,26 @@ export interface ContentRoutesOptions {
 
 const USER_QUERY = z.object({ userID: ID_TEXT.optional() });
 
+/** Bytes of prepared answer bodies kept per content version. */
+const BODY_BYTES = 32 * 1024 * 1024;
+
 /** The next-landmark answer: a world (it has "worldTypeID"), a place, or null. */
 const SUGGESTION_SCHEMA = {
   if: { type: 'object', required: ['worldTypeID'] },
   then: nullableRecord(World),
   else: nullableRecord(Place),
 };
+
+/**
+ * Route options of the answers sent through `answer`: it compresses them itself (once per body),
+ * so the compression plugin's hooks are left off these routes.
+ */
+const PREPARED = { compress: false, decompress: false } as const;
+
+function addVary(reply: FastifyReply, header: string): void {
+  const vary = reply.getHeader('vary');
+  reply.header('vary', vary === undefined ? header : `${String(vary)}, ${header}`);
+}
 
 function optionalUserId(text: string | undefined): number | undefined {
   return text === undefined ? undefined : idOf(text);
@@ -57,8 +73,9 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
 
   /**
    * Answers a shared content record with the viewer's seen marks. The record is serialised by
-   * the route's response schema once per content version; requests only fill in the marks.
-   * `stories` names the record's one story list ("" when the record is itself a story list).
+   * the route's response schema once per content version; requests only pick the body for their
+   * marks, kept as bytes (see answer-cache.ts). `stories` names the record's one story list (""
+   * when the record is itself a story list).
    */
   const answer = async (
     request: FastifyRequest,
@@ -68,12 +85,18 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
     stories: 'stories' | 'storiesCreated' | '',
     viewer: Viewer,
   ): Promise<FastifyReply> => {
-    const list = Array.isArray(record) ? record : stories === '' ? [record] : record[stories];
-    const template = await api.views.derived(
-      `answer:${request.routeOptions.url ?? ''}:${key}`,
-      async () => seenTemplate(String(reply.serialize({ data: record })), guidsOf(list)),
-    );
-    if (template === undefined) {
+    const answerKey = `answer:${request.routeOptions.url ?? ''}:${key}`;
+    const prepared = await api.views.derived(answerKey, async () => {
+      const list = Array.isArray(record) ? record : stories === '' ? [record] : record[stories];
+      const template = seenTemplate(String(reply.serialize({ data: record })), guidsOf(list));
+      if (template === undefined) return undefined;
+      const bodies = await api.views.derived(
+        'answer-bodies',
+        async () => new BodyCache(BODY_BYTES),
+      );
+      return new PreparedAnswer(template, answerKey, bodies);
+    });
+    if (prepared === undefined) {
       // Not expected for records built here; fall back to serialising this answer whole.
       const marked = Array.isArray(record)
         ? markSeen(record, viewer)
@@ -82,25 +105,35 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
           : withSeenStories(record, viewer, stories);
       return reply.send({ data: marked });
     }
+    const signature = prepared.signature(viewer.seenStories);
+    const body = prepared.body(signature);
+    const compressible = body.length >= COMPRESS_FROM_BYTES;
     // The answer is named by the content version and the viewer's seen marks, so a client (or a
     // cache in front) that has it already gets 304 from any instance without the bytes.
     const version = api.views.contentVersion;
     if (version !== undefined) {
-      const etag = `"${version.slice(0, 16)}-${seenSignature(template, viewer.seenStories)}"`;
-      const vary = reply.getHeader('vary');
-      reply
-        .header('etag', etag)
-        .header('vary', vary === undefined ? 'Authorization' : `${String(vary)}, Authorization`);
-      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      const etag = `"${version.slice(0, 16)}-${signature}"`;
+      reply.header('etag', etag);
+      addVary(reply, 'Authorization');
+      if (request.headers['if-none-match'] === etag) {
+        if (compressible) addVary(reply, 'accept-encoding');
+        return reply.code(304).send();
+      }
     }
+    reply.type('application/json; charset=utf-8');
+    if (!compressible) return reply.send(body);
+    addVary(reply, 'accept-encoding');
+    const encoding = negotiateEncoding(request.headers['accept-encoding']);
+    if (encoding === undefined) return reply.send(body);
     return reply
-      .type('application/json; charset=utf-8')
-      .send(fillSeen(template, viewer.seenStories));
+      .header('content-encoding', encoding)
+      .send(prepared.encoded(signature, encoding, (bytes) => encode(bytes, encoding)));
   };
 
   app.get(
     '/world/fromview/user/:userId',
     {
+      ...PREPARED,
       config: { auth: 'required' },
       schema: {
         params: z.object({ userId: ID_TEXT }),
@@ -135,6 +168,7 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
   app.get(
     '/world/:worldId',
     {
+      ...PREPARED,
       config: { auth: 'required' },
       schema: {
         params: z.object({ worldId: ID_TEXT }),
@@ -184,6 +218,7 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
   app.get(
     '/public/worldadds/:worldId',
     {
+      ...PREPARED,
       config: { auth: 'optional' },
       schema: {
         params: z.object({ worldId: ID_TEXT }),
@@ -205,6 +240,7 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
   app.get(
     '/public/place/:placeId',
     {
+      ...PREPARED,
       config: { auth: 'optional' },
       schema: {
         params: z.object({ placeId: ID_TEXT }),
@@ -244,6 +280,7 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
   app.get(
     '/user/:userId/world/:guid/nextlandmark',
     {
+      ...PREPARED,
       config: { auth: 'required' },
       schema: {
         params: z.object({ userId: ID_TEXT, guid: GUID_TEXT }),
@@ -251,16 +288,12 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
         response: { 200: envelope(SUGGESTION_SCHEMA) },
       },
     },
-    async (request) => {
-      const me = await api.ownViewer(request, idOf(request.params.userId));
+    async (request, reply) => {
+      const me = await api.ownGuideViewer(request, idOf(request.params.userId));
       const { guid } = request.params;
       const latitude = numberIn(request.query.lat, 'lat', -90, 90);
       const longitude = numberIn(request.query.lon, 'lon', -180, 180);
-      const [index, consumedPlaces, consumedWorlds] = await Promise.all([
-        contentIndex(),
-        api.users.consumedSet(me.userId, 'place'),
-        api.users.consumedSet(me.userId, 'world'),
-      ]);
+      const index = await contentIndex();
       let world = index.worldByGuid(guid);
       if (world === undefined) {
         const place = index.placeByGuid(guid);
@@ -271,8 +304,8 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
       const suggestion = await nextLandmark(index, {
         world,
         from: guid,
-        consumedPlaces,
-        consumedWorlds,
+        consumedPlaces: me.consumedPlaces,
+        consumedWorlds: me.consumedWorlds,
         // The app sends 0.0, 0.0 when it has no position.
         position: latitude === 0 && longitude === 0 ? undefined : { latitude, longitude },
         floor: floorOf(request.query.floor),
@@ -282,13 +315,22 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
         suggestion.kind === 'world'
           ? await api.views.world(suggestion.row.id)
           : await api.views.place(suggestion.row.id);
-      return { data: record === undefined ? null : withSeenStories(record, me) };
+      if (record === undefined) return { data: null };
+      return answer(
+        request,
+        reply,
+        `${suggestion.kind}:${suggestion.row.id}`,
+        record,
+        'stories',
+        me,
+      );
     },
   );
 
   app.get(
     '/story/:storyId',
     {
+      ...PREPARED,
       config: { auth: 'required' },
       schema: {
         params: z.object({ storyId: ID_TEXT }),
@@ -306,6 +348,7 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
   app.get(
     '/public/storiesByStoryLandmark/:id',
     {
+      ...PREPARED,
       config: { auth: 'optional' },
       schema: {
         params: z.object({ id: ID_TEXT }),
@@ -327,6 +370,7 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
   app.get(
     '/user/ascreator/:id',
     {
+      ...PREPARED,
       config: { auth: 'required' },
       schema: {
         params: z.object({ id: ID_TEXT }),

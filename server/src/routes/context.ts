@@ -24,6 +24,14 @@ export interface ApiContext {
   viewer(request: FastifyRequest, queryUserId?: number): Promise<Viewer>;
   /** The caller's user id and seen marks when `userId` is theirs; 403 for any other id. */
   ownViewer(request: FastifyRequest, userId: number): Promise<Viewer & { readonly userId: number }>;
+  /** As ownViewer, with the worlds and places the caller has consumed too (one query). */
+  ownGuideViewer(request: FastifyRequest, userId: number): Promise<GuideViewer>;
+}
+
+export interface GuideViewer extends Viewer {
+  readonly userId: number;
+  readonly consumedPlaces: ReadonlySet<string>;
+  readonly consumedWorlds: ReadonlySet<string>;
 }
 
 export function createApiContext(app: FastifyInstance, media: MediaResolver): ApiContext {
@@ -80,6 +88,17 @@ export function createApiContext(app: FastifyInstance, media: MediaResolver): Ap
       const mine = await seenOf(request);
       if (mine === undefined || mine.userId !== userId) throw forbidden();
       return { userId: mine.userId, seenStories: mine.seen };
+    },
+    async ownGuideViewer(request, userId) {
+      const identity = request.identity;
+      const mine = identity === null ? undefined : await users.consumedOf(identity.uid);
+      if (mine === undefined || mine.userId !== userId) throw forbidden();
+      return {
+        userId: mine.userId,
+        seenStories: mine.consumed.story,
+        consumedPlaces: mine.consumed.place,
+        consumedWorlds: mine.consumed.world,
+      };
     },
   };
 }

@@ -1,6 +1,7 @@
 // The app's users and their likes and consumed marks. Every query is built by Kysely with bound
 // parameters.
 import type { Kysely, Selectable } from 'kysely';
+import { Batcher } from '../db/batch.js';
 import { prepared, slot } from '../db/prepared.js';
 import type { ContentKind, Database, UsersTable } from '../db/schema.js';
 
@@ -15,29 +16,51 @@ export interface NewUser {
 
 type MarkTable = 'user_likes' | 'user_consumed';
 
+/** A user's id and everything they have consumed, by kind. */
+export interface ConsumedOf {
+  readonly userId: number;
+  readonly consumed: Readonly<Record<ContentKind, ReadonlySet<string>>>;
+}
+
+interface ConsumedRow {
+  authId: string;
+  userId: number;
+  kind: ContentKind | null;
+  guid: string | null;
+}
+
 export class UserStore {
-  // Seen marks are read from the database on every request, never kept in this process: another
-  // server on the same database may have just written them, and one indexed query costs less
-  // than a stale mark.
-  private readonly seenQuery;
+  // Consumed marks (seen stories among them) are read from the database for every request, never
+  // kept in this process: another server on the same database may have just written them. The
+  // requests of one event-loop round share one query (see Batcher).
+  private readonly consumedLoader: Batcher<string, ConsumedOf | undefined>;
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly now: () => number = Date.now,
   ) {
-    // Asked on nearly every request: compiled once.
-    this.seenQuery = prepared<{ userId: number; guid: string | null }, { authId: string }>(
-      db,
+    const marksOf = () =>
       db
         .selectFrom('users')
-        .leftJoin('user_consumed', (join) =>
-          join
-            .onRef('user_consumed.user_id', '=', 'users.id')
-            .on('user_consumed.kind', '=', 'story'),
-        )
-        .select(['users.id as userId', 'user_consumed.guid as guid'])
-        .where('users.auth_id', '=', slot<string>('authId')),
+        .leftJoin('user_consumed', 'user_consumed.user_id', 'users.id')
+        .select([
+          'users.auth_id as authId',
+          'users.id as userId',
+          'user_consumed.kind as kind',
+          'user_consumed.guid as guid',
+        ]);
+    // Asked on nearly every request: compiled once for the usual round of one caller.
+    const one = prepared<ConsumedRow, { authId: string }>(
+      db,
+      marksOf().where('users.auth_id', '=', slot<string>('authId')),
     );
+    this.consumedLoader = new Batcher(async (authIds) => {
+      const rows =
+        authIds.length === 1
+          ? await one({ authId: authIds[0] ?? '' })
+          : await marksOf().where('users.auth_id', 'in', authIds).execute();
+      return groupConsumed(rows);
+    }, undefined);
   }
 
   byAuthId(authId: string): Promise<UserRow | undefined> {
@@ -82,19 +105,17 @@ export class UserStore {
     return { user: existing, created: false };
   }
 
-  /**
-   * The user of an auth id with the guids of the stories they have seen, in one query; undefined
-   * when there is no such user.
-   */
+  /** The user of an auth id with the guids of the stories they have seen; undefined if none. */
   async seenStoriesOf(
     authId: string,
   ): Promise<{ userId: number; seen: ReadonlySet<string> } | undefined> {
-    const rows = await this.seenQuery({ authId });
-    const first = rows[0];
-    if (first === undefined) return undefined;
-    const seen = new Set<string>();
-    for (const row of rows) if (row.guid !== null) seen.add(row.guid);
-    return { userId: first.userId, seen };
+    const mine = await this.consumedLoader.load(authId);
+    return mine === undefined ? undefined : { userId: mine.userId, seen: mine.consumed.story };
+  }
+
+  /** The user of an auth id with everything they have consumed, by kind; undefined if none. */
+  consumedOf(authId: string): Promise<ConsumedOf | undefined> {
+    return this.consumedLoader.load(authId);
   }
 
   async updateLastLogin(id: number, lastLogin: string): Promise<UserRow | undefined> {
@@ -186,4 +207,20 @@ export class UserStore {
       .execute();
     return rows.map((row) => row.guid);
   }
+}
+
+function groupConsumed(rows: readonly ConsumedRow[]): Map<string, ConsumedOf> {
+  const users = new Map<string, ConsumedOf & { consumed: Record<ContentKind, Set<string>> }>();
+  for (const row of rows) {
+    let user = users.get(row.authId);
+    if (user === undefined) {
+      user = {
+        userId: row.userId,
+        consumed: { world: new Set(), place: new Set(), story: new Set() },
+      };
+      users.set(row.authId, user);
+    }
+    if (row.kind !== null && row.guid !== null) user.consumed[row.kind]?.add(row.guid);
+  }
+  return users;
 }
