@@ -312,6 +312,7 @@ function environmentsFor(services: KelvoAppServices, flavor: AppFlavor | undefin
       supportMailAddress: settings.supportMailAddress,
       feedbackMailAddress: settings.feedbackMailAddress,
       privacyPolicyUrl: settings.privacyPolicyUrl,
+      savedWorlds: services.offline?.savedWorlds ?? null,
     },
   };
 }
