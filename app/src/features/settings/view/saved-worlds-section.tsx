@@ -21,8 +21,6 @@ export function SavedWorldsSection(): ReactElement | null {
 
   useEffect(() => {
     if (!savedWorlds) return undefined;
-    // A save that ended between the first draw and now is listed too.
-    setWorlds(savedWorlds.list());
     return savedWorlds.onChange(setWorlds);
   }, [savedWorlds]);
 
