@@ -61,6 +61,13 @@ export interface HomeLog {
   handle(error: unknown, stack?: string | null, message?: string): void;
 }
 
+/** Whether the device has a network, and how to tell the user an action waits for one. */
+export interface HomeNetwork {
+  isOnline(): boolean;
+  /** Tells the user (a snack bar). */
+  say(message: string): void;
+}
+
 export interface HomeCubitOptions {
   readonly repository: HomeRepository;
   readonly authBloc: HomeAuth;
@@ -75,6 +82,8 @@ export interface HomeCubitOptions {
   /** Builds share links. */
   readonly deepLinks: Pick<FirebaseDeepLinkRepository, 'generateDynamicLink'>;
   readonly shareSheet: ShareSheet;
+  /** Absent, the network is taken to be there. */
+  readonly network?: HomeNetwork;
   /** Waits; replaced in tests only through fake timers. */
   readonly delay?: (ms: number) => Promise<void>;
 }
@@ -95,6 +104,11 @@ export interface UpdatePlaceWorldOptions {
 }
 
 const enableNextButton = 'enable_next_button';
+
+const OFFLINE_NEXT_LANDMARK = 'You are offline. Finding the next landmark needs a connection.';
+const OFFLINE_LINK_COPIED =
+  'You are offline. The link is copied: share it once you are back online.';
+const OFFLINE_SHARE = 'You are offline. Sharing needs a connection.';
 
 interface SelectionAnswer {
   readonly ticket: number;
@@ -123,6 +137,7 @@ export class HomeCubit extends Cubit<HomeState> {
   private readonly _log: HomeLog;
   private readonly _deepLinks: HomeCubitOptions['deepLinks'];
   private readonly _shareSheet: ShareSheet;
+  private readonly _network: HomeNetwork | null;
   private readonly _delay: (ms: number) => Promise<void>;
   // Overlapping selections: each fetch takes a ticket; the newest answer shown wins.
   private _lastTicket = 0;
@@ -146,6 +161,7 @@ export class HomeCubit extends Cubit<HomeState> {
     this._log = options.log;
     this._deepLinks = options.deepLinks;
     this._shareSheet = options.shareSheet;
+    this._network = options.network ?? null;
     this._delay = options.delay ?? defaultDelay;
   }
 
@@ -457,6 +473,11 @@ export class HomeCubit extends Cubit<HomeState> {
     const auth = this.authBloc.state;
     if (!(auth instanceof Authenticated)) return;
     const userId = auth.user.id;
+    // Only the backend knows what comes next: offline, the button stays as it is.
+    if (this._network && !this._network.isOnline()) {
+      this._network.say(OFFLINE_NEXT_LANDMARK);
+      return;
+    }
     try {
       let guid: string;
       if (current.world !== null) {
@@ -621,6 +642,13 @@ export class HomeCubit extends Cubit<HomeState> {
       return;
     }
     const url = this._deepLinks.generateDynamicLink(publicId, String(auth.user.id));
+    if (this._network && !this._network.isOnline()) {
+      // The link is made here, but the apps of the sheet would need the network to send it;
+      // offline it goes to the clipboard, to be shared once the device is online.
+      const outcome = await this._shareSheet.share({ title, url, chooserTitle, copyOnly: true });
+      this._network.say(outcome === 'copied' ? OFFLINE_LINK_COPIED : OFFLINE_SHARE);
+      return;
+    }
     await this._shareSheet.share({ title, url, chooserTitle });
   }
 
