@@ -108,7 +108,7 @@ export async function initDependencyInjection(
     bucketUrl: flavor.bucketUrl,
     kelvoRepository: () => sl.get(kelvoRepositoryEntry),
   });
-  const writes = offlineSetup.writes;
+  const { writes, forgetSignedOutUser } = offlineSetup;
   await mixpanelService.initialize(settings.mixpanelToken, {
     bucketUrl: flavor.bucketUrl,
     log: logger,
@@ -128,7 +128,7 @@ export async function initDependencyInjection(
           secureTokenUrl: secureTokenUrlFor(settings.authEmulatorUrl),
         },
         AuthToken.empty(),
-        { log: logger, writes },
+        { log: logger, writes, onSignOut: forgetSignedOutUser },
       ),
   );
   logger.verbose('Logger initialisation is complete');
