@@ -29,6 +29,7 @@ const WORKER_BUDGET_KB = 10;
 const RELOADS = Number(process.env.KELVO_BENCH_RELOADS ?? 5);
 /** No introduction nudge over the map: the user of these figures has seen it already. */
 const REMOTE_CONFIG = { show_intro_nudge: false, enable_next_button: true };
+const SAVE_TIMEOUT_MS = 180_000;
 const SIGN_UP = { emailPrefix: 'bench-offline', timeout: 60_000 };
 /** The worker's script and what only the worker's registration loads. */
 const WORKER_SCRIPT = '/kelvo-sw.js';
@@ -230,8 +231,17 @@ async function saveMuseum(page: Page): Promise<MuseumSize> {
   await save.getByText(/on this device/).waitFor({ timeout: 60_000 });
   const offered = (await save.innerText()).match(/[\d.]+ (MB|KB)/)?.[0] ?? '?';
   await save.getByRole('button', { name: 'Save for offline' }).click();
-  await save.getByText(/Saved for offline · /).waitFor({ timeout: 180_000 });
-  const saved = (await save.innerText()).match(/[\d.]+ (MB|KB)/)?.[0] ?? '?';
+  let saved: string;
+  try {
+    await save.getByText(/Saved for offline · /).waitFor({ timeout: SAVE_TIMEOUT_MS });
+    saved = (await save.innerText()).match(/[\d.]+ (MB|KB)/)?.[0] ?? '?';
+  } catch {
+    // A save that stops moving is reported with how far it got, not waited for.
+    const progress = save.getByRole('progressbar');
+    const done = (await progress.getAttribute('value').catch(() => null)) ?? '?';
+    const total = (await progress.getAttribute('max').catch(() => null)) ?? '?';
+    saved = `not finished after ${SAVE_TIMEOUT_MS / 1000} s (${done} of ${total} files)`;
+  }
   const { cacheBytes, files } = await page.evaluate(async () => {
     const cache = await caches.open('kelvo-world-3');
     let total = 0;
@@ -297,7 +307,7 @@ async function main(): Promise<void> {
     );
     console.log(`  then the precache, after the first screen: ${kb(cost.precache)} gzipped`);
     console.log('\nSaved museum (Wendmoor Museum):');
-    console.log(`  offered as ${museum.offered}, saved as ${museum.saved}`);
+    console.log(`  offered as ${museum.offered}; saved: ${museum.saved}`);
     console.log(`  its cache: ${museum.files} entries, ${kb(museum.cacheBytes)}`);
   } finally {
     await browser?.close();
