@@ -85,6 +85,7 @@ test.describe('the app server', () => {
         'media-src': ["'self'", api],
         'connect-src': ["'self'", api, identity],
         'worker-src': ["'self'"],
+        'manifest-src': ["'self'"],
         'object-src': ["'none'"],
         'base-uri': ["'none'"],
         'frame-ancestors': ["'none'"],

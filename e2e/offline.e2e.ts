@@ -1,7 +1,8 @@
 // Offline use with the service worker on: what was seen stays after a reload without a
 // network, a world saved for later opens offline, and the screen says when it is offline.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectAccessible } from './fixtures/app.ts';
+import { zoomToMuseum } from './fixtures/museum.ts';
 import { expect, test } from './fixtures/signed-up-user.ts';
 
 /** The worker controls the page and has its precache: the app shell is kept. */
@@ -15,17 +16,6 @@ async function expectWorkerInControl(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-}
-
-/** Zooms the map in around its centre with the keyboard, as far as the icon shows. */
-async function zoomInUntil(page: Page, icon: Locator): Promise<void> {
-  const canvas = page.locator('canvas.maplibregl-canvas');
-  for (let step = 0; step < 6 && !(await icon.isVisible()); step++) {
-    await canvas.focus();
-    await page.keyboard.press('Equal');
-    await page.waitForTimeout(700);
-  }
-  await expect(icon).toBeVisible();
 }
 
 function hud(page: Page, name: string) {
@@ -56,17 +46,19 @@ test.describe('offline', () => {
     await expect(page.getByTestId('offline-chip')).toHaveCount(0);
   });
 
-  // Not yet passing: the first camera and a zoom about the centre never show the museum's icon;
-  // the journey needs a way to the museum's card (a share link, a pan) before it can run.
+  // Not yet passing: the museum is reached and its size offered, but the save stops about half
+  // way (a bucket file fetched through the worker is never answered) and never finishes.
   test.fixme('a saved museum opens offline: its card, its floor plan tiles, its places and a video', async ({
     page,
     context,
     signedUpUser: _user,
   }) => {
+    // The museum is hundreds of floor-plan tiles and several videos: saving it takes a while.
+    test.setTimeout(300_000);
     await expect(hud(page, 'Brennach')).toBeVisible();
     await expectWorkerInControl(page);
     const museum = page.getByRole('button', { name: 'Wendmoor Museum', exact: true });
-    await zoomInUntil(page, museum);
+    await zoomToMuseum(page, museum);
     await museum.click();
     await expect(hud(page, 'Wendmoor Museum')).toBeVisible();
 
@@ -75,7 +67,7 @@ test.describe('offline', () => {
     await expect(save).toContainText(/\d+(\.\d)? (MB|KB) on this device/, { timeout: 30_000 });
     await expectAccessible(page);
     await save.getByRole('button', { name: 'Save for offline' }).click();
-    await expect(save).toContainText(/Saved for offline · \d/, { timeout: 60_000 });
+    await expect(save).toContainText(/Saved for offline · \d/, { timeout: 200_000 });
 
     const saved = await page.evaluate(async () => {
       const cache = await caches.open('kelvo-world-3');
@@ -94,7 +86,7 @@ test.describe('offline', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
-    await zoomInUntil(page, museum);
+    await zoomToMuseum(page, museum);
     await museum.click();
     await expect(hud(page, 'Wendmoor Museum')).toBeVisible();
     await expect(page.getByTestId('save-for-offline')).toContainText('Saved for offline');
@@ -114,6 +106,50 @@ test.describe('offline', () => {
       { tile: saved.tile, video: saved.video },
     );
     expect(answers).toEqual({ tile: 200, tileType: 'image/png', video: 206, videoBytes: 100 });
+    await expectAccessible(page);
+  });
+
+  test('a sign-out forgets the answers kept for the user and the worlds they saved', async ({
+    page,
+    signedUpUser: _user,
+  }) => {
+    await expect(hud(page, 'Brennach')).toBeVisible();
+    await expectWorkerInControl(page);
+    await page.reload();
+    await expect(hud(page, 'Brennach')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => caches.keys())).toContain('kelvo-api');
+    // A world saved before (its cache and its entry), as a finished save leaves it.
+    await page.evaluate(async () => {
+      await (await caches.open('kelvo-world-3')).put('/saved-probe', new Response('{}'));
+      localStorage.setItem(
+        'kelvo.savedWorlds',
+        JSON.stringify([
+          { id: 3, name: 'Wendmoor Museum', bytes: 5242880, savedAt: '2025-05-01T00:00:00Z' },
+        ]),
+      );
+    });
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const savedList = page.getByRole('list', { name: 'Saved worlds' });
+    await expect(savedList.getByRole('listitem')).toHaveText(['Wendmoor Museum5.0 MBRemove']);
+    await expect(page.getByRole('button', { name: 'Remove Wendmoor Museum' })).toBeVisible();
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await page
+      .getByRole('dialog', { name: 'Are you sure ?' })
+      .getByRole('button', { name: 'Logout' })
+      .click();
+    await expect(page.getByRole('heading', { name: 'Ready to get started?' })).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(async () =>
+          (await caches.keys()).filter(
+            (name) => name === 'kelvo-api' || name.startsWith('kelvo-world-'),
+          ),
+        ),
+      )
+      .toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('kelvo.savedWorlds'))).toBe('[]');
     await expectAccessible(page);
   });
 });

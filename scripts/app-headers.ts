@@ -115,8 +115,10 @@ export function contentSecurityPolicy(settings: AppSettings, options: PolicyOpti
         ...map,
       ],
     ],
-    // The map engine's worker is one of the app's own files.
+    // The map engine's worker and the service worker are the app's own files.
     ['worker-src', ["'self'"]],
+    // The install manifest, named by the page.
+    ['manifest-src', ["'self'"]],
     ...(origins.identityFrames.length > 0
       ? [['frame-src', origins.identityFrames] as [string, readonly string[]]]
       : []),

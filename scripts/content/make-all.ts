@@ -9,6 +9,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { makeAppIcons } from './make-app-icons.ts';
 import { makeAssets } from './make-assets.ts';
 import { makeMap } from './make-map.ts';
 import { makeRecords } from './make-records.ts';
@@ -29,6 +30,7 @@ const GENERATED = [
 
 for (const p of GENERATED) rmSync(bucketFile(p), { recursive: true, force: true });
 console.log(`assets: ${makeAssets().length} files`);
+console.log(`app icons: ${makeAppIcons().length} files`);
 // The media step runs in its own process: it is the long one and reports progress.
 execFileSync(process.execPath, ['--import', 'tsx', 'scripts/content/make-media.ts'], {
   cwd: REPO_ROOT,

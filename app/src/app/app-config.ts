@@ -130,7 +130,7 @@ export function initDependencyInjection(
     bucketUrl: flavor.bucketUrl,
     kelvoRepository: () => sl.get(kelvoRepositoryEntry),
   });
-  const writes = offlineSetup.writes;
+  const { writes, forgetSignedOutUser } = offlineSetup;
   // Not awaited: calls made before the client is ready are queued and replayed in order, so
   // the first screen does not wait for the analytics SDK.
   const analyticsReady = mixpanelService.initialize(settings.mixpanelToken, {
@@ -153,7 +153,7 @@ export function initDependencyInjection(
           secureTokenUrl: secureTokenUrlFor(settings.authEmulatorUrl),
         },
         AuthToken.empty(),
-        { log: logger, writes },
+        { log: logger, writes, onSignOut: forgetSignedOutUser },
       ),
   );
   logger.verbose('Logger initialisation is complete');

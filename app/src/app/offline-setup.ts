@@ -9,7 +9,7 @@ import {
   type ServiceWorkerClient,
 } from '../platform/service-worker/service-worker-client';
 import type { OfflineServices } from '../packages/offline';
-import { SavedWorlds, WorldSaver } from '../packages/offline';
+import { SavedWorlds, WorldSaver, forgetSignedOutUser } from '../packages/offline';
 import type { KelvoRepository, OfflineWritesOptions } from '../repository/kelvo.repository';
 import { IndexedDbWriteStore } from '../repository/write-queue/indexed-db-write-store';
 import { MemoryWriteStore } from '../repository/write-queue/pending-write';
@@ -21,6 +21,8 @@ export interface OfflineSetup {
   readonly connectivity: Connectivity;
   readonly writes: OfflineWritesOptions;
   readonly services: OfflineServices;
+  /** At a sign-out: the user's kept answers and saved worlds are removed from the device. */
+  readonly forgetSignedOutUser: () => Promise<void>;
   /** Registers the worker; called once the root view is drawn. */
   startWorker(): void;
 }
@@ -110,6 +112,7 @@ export function createOfflineSetup(options: {
     connectivity,
     writes,
     services,
+    forgetSignedOutUser: () => forgetSignedOutUser(cacheStorage, savedWorlds),
     startWorker() {
       if (!import.meta.env.PROD) return;
       void savedWorlds.removeUnfinished().catch(() => undefined);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The repository over the real transport against a scripted backend on a loopback socket, so
 // that paths, queries and bodies are checked as they go over the wire.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../lib/logger/logger';
 import { AuthToken } from './http/auth-token.model';
 import { HttpException } from './http/http-client.service';
@@ -608,5 +608,22 @@ describe('with the offline write queue', () => {
     wake();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(backend.requestsTo('/user/stories/consume')).toEqual([]);
+  });
+});
+
+describe('at a sign-out', () => {
+  it('tells what it was given, and only then', async () => {
+    const onSignOut = vi.fn(async () => undefined);
+    const repo = new KelvoRepository(
+      { apiBaseUrl: backend.url, secureTokenUrl: `${backend.url}/securetoken` },
+      signedIn('id-token'),
+      { now: () => NOW, log: logger, onSignOut },
+    );
+    repo.updateAuthToken(signedIn('id-token-2'));
+    expect(onSignOut).not.toHaveBeenCalled();
+    repo.updateAuthToken(AuthToken.empty());
+    expect(onSignOut).toHaveBeenCalledTimes(1);
+    repo.updateAuthToken(signedIn('id-token-3'));
+    expect(onSignOut).toHaveBeenCalledTimes(1);
   });
 });

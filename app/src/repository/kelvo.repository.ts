@@ -40,6 +40,11 @@ export interface KelvoRepositoryOptions {
    * at once. Without it they are sent straight away, as before.
    */
   readonly writes?: OfflineWritesOptions;
+  /**
+   * Told at a sign-out, to forget what the user leaves on the device besides their queued
+   * writes (the answers kept for offline use), so that the next user of the device gets none.
+   */
+  readonly onSignOut?: () => Promise<void>;
 }
 
 export interface OfflineWritesOptions {
@@ -305,6 +310,13 @@ export class KelvoRepository implements BackendApi {
   updateAuthToken(token: AuthToken): void {
     this._token = token;
     this._backend?.updateAuthToken(token);
+    if (token.token === '' && this._options.onSignOut) {
+      this._options.onSignOut().catch((error: unknown) => {
+        this._options.log.warning(
+          `What the user kept offline was not forgotten: ${describe(error)}`,
+        );
+      });
+    }
     if (!this._writes) return;
     if (token.token === '') {
       // Signed out: what that user still had queued is dropped with their session.

@@ -410,6 +410,7 @@ function environmentsFor(
       supportMailAddress: settings.supportMailAddress,
       feedbackMailAddress: settings.feedbackMailAddress,
       privacyPolicyUrl: settings.privacyPolicyUrl,
+      savedWorlds: services.offline?.savedWorlds ?? null,
     },
   };
 }

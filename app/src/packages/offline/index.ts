@@ -1,3 +1,4 @@
+export { forgetSignedOutUser } from './data/forget-user';
 export { formatBytes, type OfflineServices } from './data/offline-services';
 export { SavedWorlds, type SavedWorld } from './data/saved-worlds';
 export {

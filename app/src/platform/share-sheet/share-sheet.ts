@@ -8,6 +8,11 @@ export interface ShareRequest {
   readonly url: string;
   /** The heading of the sheet where the platform shows one ("Story", "Place", "World"). */
   readonly chooserTitle: string;
+  /**
+   * Only to the clipboard, without the sheet (offline, say). The caller tells the user what
+   * became of the link, so the sheet's own messages stay silent.
+   */
+  readonly copyOnly?: boolean;
 }
 
 /**

@@ -68,4 +68,21 @@ describe('WebShareSheet', () => {
       expect(nav.share).toHaveBeenCalledWith({ title: 'Old Mill', url: request.url });
     }
   });
+
+  it.each<[string, ShareSheetNavigator['clipboard'], string]>([
+    ['copied', { writeText: vi.fn().mockResolvedValue(undefined) }, 'copied'],
+    ['refused', { writeText: vi.fn().mockRejectedValue(new Error('denied')) }, 'failed'],
+  ])(
+    'a copy-only request skips the sheet and leaves the telling to the caller (clipboard %s)',
+    async (_name, clipboard, outcome) => {
+      const nav: ShareSheetNavigator = { share: vi.fn().mockResolvedValue(undefined), clipboard };
+      const onCopied = vi.fn();
+      const onFailed = vi.fn();
+      const sheet = new WebShareSheet({ onCopied, onFailed, navigator: nav });
+      await expect(sheet.share({ ...request, copyOnly: true })).resolves.toBe(outcome);
+      expect(nav.share).not.toHaveBeenCalled();
+      expect(clipboard?.writeText).toHaveBeenCalledWith(request.url);
+      expect([onCopied.mock.calls.length, onFailed.mock.calls.length]).toEqual([0, 0]);
+    },
+  );
 });

@@ -38,7 +38,8 @@ export class WebShareSheet implements ShareSheet {
   async share(request: ShareRequest): Promise<ShareOutcome> {
     const nav = this.navigator;
     const data = { title: request.title, url: request.url };
-    if (nav?.share && (nav.canShare?.(data) ?? true)) {
+    const quiet = request.copyOnly === true;
+    if (!quiet && nav?.share && (nav.canShare?.(data) ?? true)) {
       try {
         await nav.share(data);
         return 'shared';
@@ -50,10 +51,10 @@ export class WebShareSheet implements ShareSheet {
     try {
       if (!nav?.clipboard) throw new Error('no clipboard');
       await nav.clipboard.writeText(request.url);
-      this.options.onCopied();
+      if (!quiet) this.options.onCopied();
       return 'copied';
     } catch {
-      this.options.onFailed();
+      if (!quiet) this.options.onFailed();
       return 'failed';
     }
   }

@@ -79,6 +79,7 @@ interface Fakes {
     handle: Mock<HomeLog['handle']>;
   };
   shareSheet: FakeShareSheet;
+  network: { online: boolean; said: string[]; isOnline(): boolean; say(message: string): void };
 }
 
 let f: Fakes;
@@ -105,6 +106,16 @@ function makeFakes(): Fakes {
     flags: { enable_next_button: true },
     log: { info: vi.fn(), error: vi.fn(), handle: vi.fn() },
     shareSheet: new FakeShareSheet(),
+    network: {
+      online: true,
+      said: [],
+      isOnline() {
+        return this.online;
+      },
+      say(message) {
+        this.said.push(message);
+      },
+    },
   };
 }
 
@@ -122,6 +133,7 @@ function build(initial?: HomeState): HomeCubit {
       log: f.log,
       deepLinks: new FirebaseDeepLinkRepository('https://app.kelvo.test'),
       shareSheet: f.shareSheet,
+      network: f.network,
     },
     initial,
   );
@@ -602,6 +614,19 @@ describe('HomeCubit smart guide', () => {
     );
   });
 
+  it('offline, says the next landmark needs a connection and asks nothing', async () => {
+    f.network.online = false;
+    const cubit = build(selected());
+    const before = cubit.state;
+    await cubit.getNextSuggestedLandmark();
+    expect(f.network.said).toEqual([
+      'You are offline. Finding the next landmark needs a connection.',
+    ]);
+    expect(f.consumer.updateUserConsumed).not.toHaveBeenCalled();
+    expect(f.repository.getNextSuggestedLandmark).not.toHaveBeenCalled();
+    expect(cubit.state).toBe(before);
+  });
+
   it('stops navigating and hides the button when the map is not ready', async () => {
     f.explore.state.mapController = null;
     const cubit = build(selected());
@@ -736,6 +761,34 @@ describe('HomeCubit share', () => {
     await act(build());
     expect(f.shareSheet.shared).toEqual(shared);
     if (logged !== null) expect(f.log.info).toHaveBeenCalledWith(logged);
+  });
+});
+
+describe('HomeCubit share while offline', () => {
+  it.each<[string, ConstructorParameters<typeof FakeShareSheet>[0], string]>([
+    ['copied', 'copied', 'You are offline. The link is copied: share it once you are back online.'],
+    ['not copied', 'failed', 'You are offline. Sharing needs a connection.'],
+  ])('copies the link instead of opening the sheet (%s)', async (_name, outcome, said) => {
+    f.network.online = false;
+    f.shareSheet = new FakeShareSheet(outcome);
+    const cubit = build();
+    await cubit.shareObject(place(5, [], { publicID: 'pl5' }), null);
+    await cubit.shareStory(new Story({ id: 3, name: 'The bell', publicID: 'st3' }));
+    expect(f.shareSheet.shared).toEqual([
+      {
+        title: 'place 5',
+        url: 'https://app.kelvo.test/pl5?ref=7',
+        chooserTitle: 'Place',
+        copyOnly: true,
+      },
+      {
+        title: 'The bell',
+        url: 'https://app.kelvo.test/st3?ref=7',
+        chooserTitle: 'Story',
+        copyOnly: true,
+      },
+    ]);
+    expect(f.network.said).toEqual([said, said]);
   });
 });
 

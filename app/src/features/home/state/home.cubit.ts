@@ -85,6 +85,13 @@ export interface HomeLog {
   handle(error: unknown, stack?: string | null, message?: string): void;
 }
 
+/** Whether the device has a network, and how to tell the user an action waits for one. */
+export interface HomeNetwork {
+  isOnline(): boolean;
+  /** Tells the user (a snack bar). */
+  say(message: string): void;
+}
+
 export interface HomeCubitOptions {
   readonly repository: HomeRepository;
   readonly authBloc: HomeAuth;
@@ -101,6 +108,8 @@ export interface HomeCubitOptions {
   readonly shareSheet: ShareSheet;
   /** The story player's services; without them the player cannot open. */
   readonly story?: HomeStoryServices;
+  /** Absent, the network is taken to be there. */
+  readonly network?: HomeNetwork;
   /** Waits; replaced in tests only through fake timers. */
   readonly delay?: (ms: number) => Promise<void>;
 }
@@ -129,6 +138,10 @@ const enableNextButton = 'enable_next_button';
 
 /** How long a story's location waits for the card of its new selection. */
 export const STORY_LOCATION_CARD_WAIT_MS = 2000;
+const OFFLINE_NEXT_LANDMARK = 'You are offline. Finding the next landmark needs a connection.';
+const OFFLINE_LINK_COPIED =
+  'You are offline. The link is copied: share it once you are back online.';
+const OFFLINE_SHARE = 'You are offline. Sharing needs a connection.';
 
 interface SelectionAnswer {
   readonly ticket: number;
@@ -157,6 +170,7 @@ export class HomeCubit extends Cubit<HomeState> {
   private readonly _log: HomeLog;
   private readonly _deepLinks: HomeCubitOptions['deepLinks'];
   private readonly _shareSheet: ShareSheet;
+  private readonly _network: HomeNetwork | null;
   private readonly _delay: (ms: number) => Promise<void>;
   private readonly _story: HomeStoryServices | null;
   /** The story player's entry, built by `initStoryPlayer`. */
@@ -185,6 +199,7 @@ export class HomeCubit extends Cubit<HomeState> {
     this._log = options.log;
     this._deepLinks = options.deepLinks;
     this._shareSheet = options.shareSheet;
+    this._network = options.network ?? null;
     this._delay = options.delay ?? defaultDelay;
     this._story = options.story ?? null;
   }
@@ -497,6 +512,11 @@ export class HomeCubit extends Cubit<HomeState> {
     const auth = this.authBloc.state;
     if (!(auth instanceof Authenticated)) return;
     const userId = auth.user.id;
+    // Only the backend knows what comes next: offline, the button stays as it is.
+    if (this._network && !this._network.isOnline()) {
+      this._network.say(OFFLINE_NEXT_LANDMARK);
+      return;
+    }
     try {
       let guid: string;
       if (current.world !== null) {
@@ -812,6 +832,13 @@ export class HomeCubit extends Cubit<HomeState> {
       return;
     }
     const url = this._deepLinks.generateDynamicLink(publicId, String(auth.user.id));
+    if (this._network && !this._network.isOnline()) {
+      // The link is made here, but the apps of the sheet would need the network to send it;
+      // offline it goes to the clipboard, to be shared once the device is online.
+      const outcome = await this._shareSheet.share({ title, url, chooserTitle, copyOnly: true });
+      this._network.say(outcome === 'copied' ? OFFLINE_LINK_COPIED : OFFLINE_SHARE);
+      return;
+    }
     await this._shareSheet.share({ title, url, chooserTitle });
   }
 

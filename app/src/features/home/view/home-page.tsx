@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Logger } from '../../../lib/logger/logger';
+import { useSnackBar } from '../../../lib/navigation/snack-bar-host';
 import { Preference } from '../../../lib/preferences/preference';
 import {
   BlocProvider,
@@ -9,6 +10,7 @@ import {
   useRepository,
 } from '../../../lib/state/react';
 import { AuthBloc, AuthRepository, Authenticated } from '../../../packages/auth';
+import { useOfflineServices } from '../../../packages/offline';
 import { analyticsToken } from '../../../platform/analytics/analytics';
 import { shareSheetToken } from '../../../platform/share-sheet/share-sheet';
 import { FirebaseDeepLinkRepository } from '../../../repository/firebase-deep-link.repository';
@@ -41,6 +43,8 @@ export function HomePage(): ReactElement {
 
 function HomeStateHolders({ children }: { readonly children: ReactNode }): ReactElement {
   const environment = useRepository(homeEnvironmentToken);
+  const offline = useOfflineServices();
+  const snackBar = useSnackBar();
   return (
     <MultiProvider
       providers={[
@@ -84,6 +88,10 @@ function HomeStateHolders({ children }: { readonly children: ReactNode }): React
                 log: (message) => read(Logger).debug(message),
                 getTheApp: environment.getTheApp,
                 onPlayingChanged: environment.onPlayingChanged,
+              },
+              network: {
+                isOnline: () => offline?.connectivity.isOnline() ?? true,
+                say: (message) => void snackBar.show({ message }),
               },
             })
           }

@@ -22,6 +22,7 @@ function environmentWith(reset: SettingsEnvironment['resetSmartGuide']) {
     supportMailAddress: 'support@kelvo.test',
     feedbackMailAddress: 'feedback@kelvo.test',
     privacyPolicyUrl: 'https://kelvo.test/privacy',
+    savedWorlds: null,
   };
 }
 

@@ -1,5 +1,6 @@
 import type { NavigatorState } from '../../../lib/navigation/navigator';
 import { createProvidedToken } from '../../../lib/state/react';
+import type { SavedWorlds } from '../../../packages/offline';
 
 /** What the settings screens need from the rest of the app; the app root provides it. */
 export interface SettingsEnvironment {
@@ -13,6 +14,8 @@ export interface SettingsEnvironment {
   readonly feedbackMailAddress: string;
   /** The maker's privacy policy page (a setting). */
   readonly privacyPolicyUrl: string;
+  /** The worlds kept for offline use; null where the app runs without offline use. */
+  readonly savedWorlds: Pick<SavedWorlds, 'list' | 'remove' | 'onChange'> | null;
 }
 
 export const settingsEnvironmentToken =

@@ -18,6 +18,7 @@ const environment: SettingsEnvironment = {
   supportMailAddress: 'support@kelvo.test',
   feedbackMailAddress: 'feedback@kelvo.test',
   privacyPolicyUrl: 'https://kelvo.test/privacy',
+  savedWorlds: null,
 };
 
 async function renderSettings(user: User, urlLauncher?: UrlLauncher) {

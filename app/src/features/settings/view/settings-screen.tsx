@@ -14,6 +14,7 @@ import { commentIcon } from '../../../ui/dialogs/view/icons/comment-icon';
 import { DialogHelperCubit } from '../../../ui/dialogs/state/dialog-helper.cubit';
 import { AccountsScreen } from './accounts-screen';
 import { composeFeedbackMail } from './feedback-mail';
+import { SavedWorldsSection } from './saved-worlds-section';
 import { settingsEnvironmentToken } from './settings-environment';
 import type { SettingsHome, SettingsScreenProps } from './settings-screen-props';
 import {
@@ -134,6 +135,7 @@ export function SettingsScreen({ home }: SettingsScreenProps = {}): ReactElement
           </ul>
         )}
         <SettingsMenuButtons user={user} home={home} />
+        <SavedWorldsSection />
       </div>
       <div style={{ padding: '32px 20px calc(40px + var(--kelvo-safe-bottom))' }}>
         <LogoutButton onPress={() => void dialogs.showDialog(KelvoDialogs.logout)} />

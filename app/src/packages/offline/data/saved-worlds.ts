@@ -56,6 +56,13 @@ export class SavedWorlds {
     await this._caches?.delete(savedWorldCacheName(id));
   }
 
+  /** Removes every saved world: the list first, so that none is offered while it goes. */
+  async removeAll(): Promise<void> {
+    const worlds = this.list();
+    this._write([]);
+    for (const world of worlds) await this._caches?.delete(savedWorldCacheName(world.id));
+  }
+
   /** Removes the caches of saves that did not finish (the app closed in the middle, say). */
   async removeUnfinished(): Promise<void> {
     if (!this._caches) return;

@@ -4,17 +4,28 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider, RepositoryProvider } from '../../../../lib/state/react';
 import { authRepositoryOverFakes } from '../../../../lib/testing/accounts';
 import { renderScreen as renderWithProviders } from '../../../../lib/testing/render-screen';
+import { offlineServicesOver } from '../../../../lib/testing/offline';
+import { OfflineContext } from '../../../../packages/offline';
+import { FakeConnectivity } from '../../../../platform/connectivity/connectivity';
 import { FakeIdentityClient } from '../../../../platform/identity/fake-identity-client';
 import { configureAppImages } from '../../../../ui/images/app-images';
 import { IntroCubit } from '../../state/intro.cubit';
 import { ForgotPassword } from './forgot-password';
 
-function renderScreen(email: string, intro = new IntroCubit()) {
+function renderScreen(
+  email: string,
+  intro = new IntroCubit(),
+  connectivity = new FakeConnectivity(),
+) {
   const identity = new FakeIdentityClient();
   const authRepository = authRepositoryOverFakes({ identity });
   const view = renderWithProviders(<ForgotPassword email={email} />, {
     routeName: 'ForgotPassword',
-    providers: [<RepositoryProvider value={authRepository} />, <BlocProvider value={intro} />],
+    providers: [
+      <OfflineContext.Provider value={offlineServicesOver(connectivity)} />,
+      <RepositoryProvider value={authRepository} />,
+      <BlocProvider value={intro} />,
+    ],
   });
   return { identity, intro, snackBars: view.snackBars, view };
 }
@@ -55,6 +66,24 @@ describe('ForgotPassword', () => {
     );
     expect(identity.calls.map((call) => call.args)).toEqual([['ada@']]);
     expect(screen.getByRole('heading', { name: /Reset your\s+password/ })).toBeTruthy();
+  });
+
+  it('offline, says the mail needs a connection and sends it once the device is online', async () => {
+    const user = userEvent.setup();
+    const connectivity = new FakeConnectivity(false);
+    const { identity, intro } = renderScreen('ada@example.com', new IntroCubit(), connectivity);
+    await user.click(screen.getByRole('button', { name: 'Reset Password' }));
+    expect(screen.getByRole('status').textContent).toBe(
+      'You are offline. Sending the reset email needs a connection.',
+    );
+    expect(identity.resetMailsSent).toEqual([]);
+    expect(screen.getByRole('heading', { name: /Reset your\s+password/ })).toBeTruthy();
+
+    connectivity.set(true);
+    await user.click(screen.getByRole('button', { name: 'Reset Password' }));
+    await screen.findByRole('heading', { name: /Check your\s+email/ }, { timeout: 2500 });
+    expect(identity.resetMailsSent).toEqual(['ada@example.com']);
+    await intro.close();
   });
 
   it('reopened within the countdown, shows the sent view with the address typed before', async () => {

@@ -3,6 +3,7 @@ import { useRoute } from '../../../../lib/navigation/navigator-context';
 import { useSnackBar } from '../../../../lib/navigation/snack-bar-host';
 import { useBloc, useBlocState, useRepository } from '../../../../lib/state/react';
 import { AuthRepository } from '../../../../packages/auth';
+import { useNetworkRequired } from '../../../../packages/offline';
 import { AppColors } from '../../../../ui/colors/app-colors';
 import { KelvoFilledElevatedButton } from '../../../../ui/components/kelvo-filled-elevated-button';
 import { KelvoLoader } from '../../../../ui/components/kelvo-loader';
@@ -40,6 +41,7 @@ export function ForgotPassword({ email: givenEmail }: { readonly email: string }
   const route = useRoute();
   const snackBar = useSnackBar();
   const state = useBlocState(intro);
+  const networkRequired = useNetworkRequired();
   const [sending, setSending] = useState(false);
   const [email, setEmail] = useState(() => {
     intro.checkTimerStillInProgress();
@@ -60,6 +62,12 @@ export function ForgotPassword({ email: givenEmail }: { readonly email: string }
   };
 
   const sendResetMail = async (address: string) => {
+    // The mail is sent by the identity service; offline, nothing is sent and no countdown runs.
+    const say = (message: string) => {
+      snackBar.hideCurrent();
+      snackBar.show({ message });
+    };
+    if (!networkRequired(say, 'Sending the reset email')) return;
     setSending(true);
     try {
       await authRepository.identity.sendPasswordResetEmail(address);

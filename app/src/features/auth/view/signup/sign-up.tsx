@@ -11,6 +11,7 @@ import {
   SignUpRequested,
   UnAuthenticated,
 } from '../../../../packages/auth';
+import { useNetworkRequired } from '../../../../packages/offline';
 import { urlLauncherToken } from '../../../../platform/url-launcher/url-launcher';
 import { AppColors } from '../../../../ui/colors/app-colors';
 import { KelvoFilledElevatedButton } from '../../../../ui/components/kelvo-filled-elevated-button';
@@ -42,6 +43,7 @@ export function SignUp(): ReactElement {
   const route = useRoute();
   const snackBar = useSnackBar();
   const state = useBlocState(authBloc);
+  const networkRequired = useNetworkRequired();
   const [displayName, setDisplayName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -70,6 +72,10 @@ export function SignUp(): ReactElement {
       passwordFieldState(password, { submitted }).valid;
     if (formValid && agreed && name !== '') {
       setSubmitted(false);
+      // The identity service makes the account: offline, the form stays as typed.
+      if (!networkRequired((message) => snackBar.show({ message }), 'Creating an account')) {
+        return;
+      }
       // The password is sent as typed: what a user signs up with is what they sign in with.
       authBloc.add(new SignUpRequested(address, password, name));
     } else {
