@@ -148,7 +148,7 @@ const Explore = lazyNamed<ExploreProps>(loadExplore, 'Explore');
 function ExploreLayer(
   props: Pick<
     ExploreProps,
-    'user' | 'home' | 'exploreCubit' | 'styleUrl' | 'centre' | 'firstZoom'
+    'user' | 'home' | 'hudStates' | 'exploreCubit' | 'styleUrl' | 'centre' | 'firstZoom'
   > & {
     readonly kelvoRepository: () => KelvoRepository;
     readonly flavor: AppFlavor | undefined;
@@ -361,6 +361,7 @@ function environmentsFor(
         <ExploreLayer
           user={user}
           home={home}
+          hudStates={home}
           exploreCubit={explore as ExploreCubit}
           kelvoRepository={services.kelvoRepository}
           flavor={flavor}
