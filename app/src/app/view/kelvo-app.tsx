@@ -211,15 +211,14 @@ function useHomeLocation(): HomeLocation {
 let homePreload: Promise<unknown> | null = null;
 
 /**
- * A signed-in user is on the way to the home page: its code and the map's start loading while
- * the home navigator decides and waits, rather than one after the other once the page shows.
+ * A signed-in user is on the way to the home page: its code starts loading while the home
+ * navigator decides and waits, rather than once the page shows. The map engine's code (MapLibre,
+ * the largest chunk by far) is not among it: fetched and run this early it took the network and
+ * the main thread from everything the home page paints first; it loads when the engine starts,
+ * once the HUD has painted.
  */
 function preloadHome(): void {
-  homePreload ??= Promise.all([
-    loadHomePage(),
-    loadExplore(),
-    import('../../packages/map').then((map) => map.preloadKelvoMapView()),
-  ]).catch(() => {
+  homePreload ??= Promise.all([loadHomePage(), loadExplore()]).catch(() => {
     // The page loads its own code when shown; a failed head start only means waiting then.
     homePreload = null;
   });
