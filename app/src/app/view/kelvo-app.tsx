@@ -224,10 +224,20 @@ function preloadHome(): void {
   });
 }
 
-const HomeNavigator = lazyNamed<object>(
-  () => import('../../features/location/view/home-navigator'),
-  'HomeNavigator',
-);
+const loadHomeNavigator = () => import('../../features/location/view/home-navigator');
+const HomeNavigator = lazyNamed<object>(loadHomeNavigator, 'HomeNavigator');
+
+/**
+ * A session kept from the last visit will most likely open the home page: its code loads
+ * while the account is restored (the backend user's requests take several round trips),
+ * instead of after them.
+ */
+export function preloadSignedInPath(): void {
+  preloadHome();
+  loadHomeNavigator().catch(() => {
+    // Loaded again when shown.
+  });
+}
 const SettingsScreen = lazyNamed<SettingsScreenProps>(
   () => import('../../features/settings/view/settings-screen'),
   'SettingsScreen',
