@@ -472,6 +472,8 @@ interface LighthouseRun {
   readonly finalUrl: string;
   /** The scripts that kept the main thread busiest, with their milliseconds. */
   readonly busiest: string;
+  /** The element of the largest paint, with the phases of its time. */
+  readonly lcpElement: string;
   readonly problems: readonly string[];
 }
 
@@ -515,8 +517,34 @@ function readRun(result: LighthouseResult, problems: readonly string[]): Lightho
     cls: value('cumulative-layout-shift'),
     finalUrl: result.finalDisplayedUrl ?? result.finalUrl ?? '?',
     busiest: busiestScripts(result),
+    lcpElement: largestPaintElement(result),
     problems,
   };
+}
+
+/**
+ * The report's element of the largest paint, and how its time splits (time to first byte,
+ * load delay, load time, render delay), which tells what the paint waited for.
+ */
+function largestPaintElement(result: LighthouseResult): string {
+  interface Table {
+    readonly items?: readonly {
+      readonly node?: { readonly nodeLabel?: string; readonly snippet?: string };
+      readonly phase?: string;
+      readonly timing?: number;
+    }[];
+  }
+  const details = result.audits['largest-contentful-paint-element']?.details as
+    { readonly items?: readonly Table[] } | undefined;
+  const tables = details?.items ?? [];
+  const node = tables[0]?.items?.[0]?.node;
+  if (!node) return 'unknown';
+  const phases = (tables[1]?.items ?? [])
+    .filter((item) => item.phase !== undefined && item.timing !== undefined)
+    .map((item) => `${item.phase} ${item.timing!.toFixed(0)} ms`)
+    .join(', ');
+  const snippet = (node.snippet ?? '').slice(0, 120);
+  return `"${node.nodeLabel ?? ''}" ${snippet}${phases === '' ? '' : ` (${phases})`}`;
 }
 
 /**
@@ -617,6 +645,7 @@ function printLighthouse(runs: readonly LighthouseRun[], reportDir: string): voi
       `  run ${index + 1}: performance ${run.performance}, accessibility ${run.accessibility}; FCP ${run.fcp.toFixed(0)} ms, LCP ${run.lcp.toFixed(0)} ms, TBT ${run.tbt.toFixed(0)} ms, CLS ${run.cls.toFixed(3)}; final URL ${run.finalUrl}`,
     );
     console.log(`    main thread (throttled) busiest on: ${run.busiest}`);
+    console.log(`    largest paint: ${run.lcpElement}`);
     if (run.problems.length > 0) {
       console.log(`    NOT the home page, it seems: ${run.problems.join('; ')}`);
     }
