@@ -19,7 +19,7 @@
 //
 // It measures and prints; it does not fail a test run. It exits non-zero only when it could
 // not measure.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -64,8 +64,15 @@ const PLACES: readonly [GeoPoint, GeoPoint] = [
   { name: 'Market Cross', latitude: 52.0022458, longitude: 10.0 },
   { name: 'Town Hall Clock', latitude: 52.0025153, longitude: 10.0008755 },
 ];
-/** The zoom of the first camera (the map style's). */
-const FIRST_ZOOM = 13;
+/**
+ * The zoom of the first camera: the map style's, read from the bucket the stack serves (the
+ * build sets no zoom of its own), so that a new opening zoom does not send the taps astray.
+ */
+const FIRST_ZOOM = (
+  JSON.parse(readFileSync(path.join(repoRoot, 'server/content/bucket/map/style.json'), 'utf8')) as {
+    zoom: number;
+  }
+).zoom;
 const TILE_SIZE = 512;
 function machineLine(): string {
   const cpus = os.cpus();
