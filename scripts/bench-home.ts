@@ -19,7 +19,7 @@
 //
 // It measures and prints; it does not fail a test run. It exits non-zero only when it could
 // not measure.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -64,8 +64,15 @@ const PLACES: readonly [GeoPoint, GeoPoint] = [
   { name: 'Market Cross', latitude: 52.0022458, longitude: 10.0 },
   { name: 'Town Hall Clock', latitude: 52.0025153, longitude: 10.0008755 },
 ];
-/** The zoom of the first camera (the map style's). */
-const FIRST_ZOOM = 13;
+/**
+ * The zoom of the first camera: the map style's, read from the bucket the stack serves (the
+ * build sets no zoom of its own), so that a new opening zoom does not send the taps astray.
+ */
+const FIRST_ZOOM = (
+  JSON.parse(readFileSync(path.join(repoRoot, 'server/content/bucket/map/style.json'), 'utf8')) as {
+    zoom: number;
+  }
+).zoom;
 const TILE_SIZE = 512;
 function machineLine(): string {
   const cpus = os.cpus();
@@ -472,6 +479,8 @@ interface LighthouseRun {
   readonly finalUrl: string;
   /** The scripts that kept the main thread busiest, with their milliseconds. */
   readonly busiest: string;
+  /** The element of the largest paint, with the phases of its time. */
+  readonly lcpElement: string;
   readonly problems: readonly string[];
 }
 
@@ -515,8 +524,34 @@ function readRun(result: LighthouseResult, problems: readonly string[]): Lightho
     cls: value('cumulative-layout-shift'),
     finalUrl: result.finalDisplayedUrl ?? result.finalUrl ?? '?',
     busiest: busiestScripts(result),
+    lcpElement: largestPaintElement(result),
     problems,
   };
+}
+
+/**
+ * The report's element of the largest paint, and how its time splits (time to first byte,
+ * load delay, load time, render delay), which tells what the paint waited for.
+ */
+function largestPaintElement(result: LighthouseResult): string {
+  interface Table {
+    readonly items?: readonly {
+      readonly node?: { readonly nodeLabel?: string; readonly snippet?: string };
+      readonly phase?: string;
+      readonly timing?: number;
+    }[];
+  }
+  const details = result.audits['largest-contentful-paint-element']?.details as
+    { readonly items?: readonly Table[] } | undefined;
+  const tables = details?.items ?? [];
+  const node = tables[0]?.items?.[0]?.node;
+  if (!node) return 'unknown';
+  const phases = (tables[1]?.items ?? [])
+    .filter((item) => item.phase !== undefined && item.timing !== undefined)
+    .map((item) => `${item.phase} ${item.timing!.toFixed(0)} ms`)
+    .join(', ');
+  const snippet = (node.snippet ?? '').slice(0, 120);
+  return `"${node.nodeLabel ?? ''}" ${snippet}${phases === '' ? '' : ` (${phases})`}`;
 }
 
 /**
@@ -617,6 +652,7 @@ function printLighthouse(runs: readonly LighthouseRun[], reportDir: string): voi
       `  run ${index + 1}: performance ${run.performance}, accessibility ${run.accessibility}; FCP ${run.fcp.toFixed(0)} ms, LCP ${run.lcp.toFixed(0)} ms, TBT ${run.tbt.toFixed(0)} ms, CLS ${run.cls.toFixed(3)}; final URL ${run.finalUrl}`,
     );
     console.log(`    main thread (throttled) busiest on: ${run.busiest}`);
+    console.log(`    largest paint: ${run.lcpElement}`);
     if (run.problems.length > 0) {
       console.log(`    NOT the home page, it seems: ${run.problems.join('; ')}`);
     }

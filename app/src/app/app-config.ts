@@ -49,7 +49,7 @@ import {
 } from './theme';
 import { AppBlocObserver } from './app-bloc-observer';
 import { kelvoRepositoryEntry, loggerEntry } from './service-registry';
-import { KelvoApp } from './view/kelvo-app';
+import { KelvoApp, preloadSignedInPath } from './view/kelvo-app';
 import { createOfflineSetup, type OfflineSetup } from './offline-setup';
 import { StartupErrorScreen } from './view/startup-error-screen';
 import builtInTheme from './theme.json?raw';
@@ -257,8 +257,8 @@ export class AppConfig {
       configureAppImages({ bucketUrl: this.flavor.bucketUrl });
       // What the first screen needs is known now, and starts loading while the steps below
       // run and the flags are fetched. A user kept signed in is restored at once, and the
-      // backend user is read right after: the identity SDK and the content repository load
-      // now. Anyone else sees the introduction or the landing screen, whose pictures load
+      // backend user is read right after: the identity SDK, the content repository and the
+      // home page's code load now. Anyone else sees the introduction or the landing screen, whose pictures load
       // now; the SDKs wait for a sign of intent, so that neither is part of the first screen.
       const identity = new FirebaseIdentityClient({
         app: firebaseApp,
@@ -269,6 +269,7 @@ export class AppConfig {
       if (identity.hasPersistedSession()) {
         identity.prepare();
         sl.get(kelvoRepositoryEntry).prepare();
+        preloadSignedInPath();
       } else {
         // The backdrop is the splash screen's picture already.
         warmPictures([SharedElementImages.loading, AppImages.introGlow]);

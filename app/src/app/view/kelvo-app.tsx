@@ -154,7 +154,7 @@ const Explore = lazyNamed<ExploreProps>(loadExplore, 'Explore');
 function ExploreLayer(
   props: Pick<
     ExploreProps,
-    'user' | 'home' | 'exploreCubit' | 'styleUrl' | 'centre' | 'firstZoom'
+    'user' | 'home' | 'hudStates' | 'exploreCubit' | 'styleUrl' | 'centre' | 'firstZoom'
   > & {
     readonly kelvoRepository: () => KelvoRepository;
     readonly flavor: AppFlavor | undefined;
@@ -217,24 +217,33 @@ function useHomeLocation(): HomeLocation {
 let homePreload: Promise<unknown> | null = null;
 
 /**
- * A signed-in user is on the way to the home page: its code and the map's start loading while
- * the home navigator decides and waits, rather than one after the other once the page shows.
+ * A signed-in user is on the way to the home page: its code starts loading while the home
+ * navigator decides and waits, rather than once the page shows. The map engine's code (MapLibre,
+ * the largest chunk by far) is not among it: fetched and run this early it took the network and
+ * the main thread from everything the home page paints first; it loads when the engine starts,
+ * once the HUD has painted.
  */
 function preloadHome(): void {
-  homePreload ??= Promise.all([
-    loadHomePage(),
-    loadExplore(),
-    import('../../packages/map').then((map) => map.preloadKelvoMapView()),
-  ]).catch(() => {
+  homePreload ??= Promise.all([loadHomePage(), loadExplore()]).catch(() => {
     // The page loads its own code when shown; a failed head start only means waiting then.
     homePreload = null;
   });
 }
 
-const HomeNavigator = lazyNamed<object>(
-  () => import('../../features/location/view/home-navigator'),
-  'HomeNavigator',
-);
+const loadHomeNavigator = () => import('../../features/location/view/home-navigator');
+const HomeNavigator = lazyNamed<object>(loadHomeNavigator, 'HomeNavigator');
+
+/**
+ * A session kept from the last visit will most likely open the home page: its code loads
+ * while the account is restored (the backend user's requests take several round trips),
+ * instead of after them.
+ */
+export function preloadSignedInPath(): void {
+  preloadHome();
+  loadHomeNavigator().catch(() => {
+    // Loaded again when shown.
+  });
+}
 const SettingsScreen = lazyNamed<SettingsScreenProps>(
   () => import('../../features/settings/view/settings-screen'),
   'SettingsScreen',
@@ -379,6 +388,7 @@ function environmentsFor(
         <ExploreLayer
           user={user}
           home={home}
+          hudStates={home}
           exploreCubit={explore as ExploreCubit}
           kelvoRepository={services.kelvoRepository}
           flavor={flavor}

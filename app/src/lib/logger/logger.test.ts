@@ -191,6 +191,25 @@ describe('Logger levels', () => {
     expect(observer.seen.map(([, r]) => r.message)).toEqual(['kept', 'Exception: handled text']);
   });
 
+  it('writes only lines from outputMinLevel up, and handled failures, yet keeps and shows every record', () => {
+    const observer = recordingObserver();
+    const output = vi.fn();
+    const logger = new Logger({ observers: [observer], output, outputMinLevel: 'critical' });
+    logger.verbose('camera moved');
+    logger.debug('TRANSITION in HomeCubit');
+    logger.error('not written');
+    logger.critical('written');
+    logger.handle('Exception: handled text');
+    logger.handle(new Error('handled error'));
+    expect(output.mock.calls.map(([, record]) => (record as LogRecord).message)).toEqual([
+      'written',
+      'Exception: handled text',
+      'Error: handled error',
+    ]);
+    expect(logger.history).toHaveLength(6);
+    expect(observer.seen.filter(([hook]) => hook === 'onLog')).toHaveLength(6);
+  });
+
   it('does nothing while disabled', () => {
     const observer = recordingObserver();
     const output = vi.fn();

@@ -24,6 +24,11 @@ export interface LoggerOptions {
   minLevel?: LogLevel;
   /** null silences the logger's own output; observers still get every record. */
   output?: LogOutput | null;
+  /**
+   * Lines below this level are kept and observed but not written to the output; records made
+   * by `handle` are always written. Default `DEFAULT_OUTPUT_MIN_LEVEL`.
+   */
+  outputMinLevel?: LogLevel;
   /** How many of the latest records are kept for diagnosis. Default 500; 0 keeps none. */
   historySize?: number;
   /** The clock that stamps records. */
@@ -36,6 +41,13 @@ export interface LogOptions {
 }
 
 export const DEFAULT_HISTORY_SIZE = 500;
+
+/**
+ * A built app writes info and above to the console: the verbose and debug lines of every state
+ * change and camera move cost the main thread a write each (far more with devtools attached),
+ * and they stay in the history and reach the crash-report observer all the same.
+ */
+export const DEFAULT_OUTPUT_MIN_LEVEL: LogLevel = import.meta.env.PROD ? 'info' : 'verbose';
 
 const LANGUAGE_ERRORS = [TypeError, ReferenceError, RangeError, SyntaxError, EvalError, URIError];
 const LANGUAGE_ERROR_NAMES: ReadonlySet<string> = new Set(LANGUAGE_ERRORS.map((type) => type.name));
@@ -81,6 +93,7 @@ export class Logger {
   private readonly _observers: LoggerObserver[];
   private readonly _minRank: number;
   private readonly _output: LogOutput | null;
+  private readonly _outputMinRank: number;
   private readonly _historySize: number;
   private readonly _now: () => Date;
   private readonly _history: LogRecord[] = [];
@@ -90,6 +103,7 @@ export class Logger {
     this.enabled = options.enabled ?? true;
     this._minRank = levelRank(options.minLevel ?? 'verbose');
     this._output = options.output === undefined ? consoleOutput : options.output;
+    this._outputMinRank = levelRank(options.outputMinLevel ?? DEFAULT_OUTPUT_MIN_LEVEL);
     this._historySize = Math.max(0, Math.floor(options.historySize ?? DEFAULT_HISTORY_SIZE));
     this._now = options.now ?? (() => new Date());
     this.routeObserver = new LoggerRouteObserver(this);
@@ -175,17 +189,19 @@ export class Logger {
         error,
         stack: stack ? stack : stackOf(error),
       }),
+      true,
     );
   }
 
-  private _dispatch(record: LogRecord): void {
+  /** `handled`: a record of `handle`, a failure, which is written whatever its level. */
+  private _dispatch(record: LogRecord, handled = false): void {
     if (this._historySize > 0) {
       this._history.push(record);
       if (this._history.length > this._historySize) {
         this._history.splice(0, this._history.length - this._historySize);
       }
     }
-    if (this._output) {
+    if (this._output && (handled || levelRank(record.level) >= this._outputMinRank)) {
       const output = this._output;
       guard('output', () => output(record.generateTextMessage(), record));
     }

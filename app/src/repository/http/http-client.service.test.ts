@@ -319,6 +319,32 @@ describe('token refresh', () => {
     expect(api.requests[0]?.headers['authorization']).toBe('Bearer id-token-1');
   });
 
+  it.each([
+    // A valid token: the request leaves in the caller's own turn.
+    [11, ['api']],
+    // A token about to expire: the refresh goes first, and the request only after its answer.
+    [9, ['identity', 'api']],
+  ])(
+    'with a token %s minutes from expiry, the first of %j leaves within the call',
+    (minutes, expected) => {
+      identity.handler = () => refreshAnswer();
+      const sent: string[] = [];
+      const service = new HttpClientService({
+        log: logger,
+        fetch: (url, init) => {
+          sent.push(String(url).startsWith(identity.url) ? 'identity' : 'api');
+          return globalThis.fetch(url, init);
+        },
+      });
+      service.setBaseUrl(api.url);
+      service.setSecureTokenUrl(identity.url);
+      service.authorizationToken = token(minutes);
+      const answer = service.get('/story/3');
+      expect(sent).toEqual(expected.slice(0, 1));
+      return answer.then(() => expect(sent).toEqual(expected));
+    },
+  );
+
   it('keeps the old refresh token when the answer has none', async () => {
     identity.handler = () => refreshAnswer({ refresh_token: null });
     const service = client(token(-5));

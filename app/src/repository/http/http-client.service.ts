@@ -190,11 +190,21 @@ export class HttpClientService {
     }
   }
 
-  private async _getHeaders({ justToken = false } = {}): Promise<Record<string, string>> {
-    const authorization = `Bearer ${await this.getToken()}`;
-    return justToken
-      ? { Authorization: authorization }
-      : { 'Content-Type': 'application/json', Authorization: authorization };
+  /**
+   * The headers of a request. With a token still valid they are ready at once, so that the
+   * request leaves in the same turn as its caller's, ahead of whatever that turn queued after
+   * it (a render of the state it emitted, say); only a refresh makes it wait.
+   */
+  private _getHeaders({ justToken = false } = {}):
+    Record<string, string> | Promise<Record<string, string>> {
+    const withToken = (token: string): Record<string, string> =>
+      justToken
+        ? { Authorization: `Bearer ${token}` }
+        : { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
+    if (!this.authorizationToken.isExpiredAt(this._now())) {
+      return withToken(this.authorizationToken.token);
+    }
+    return this.getToken().then(withToken);
   }
 
   private async _request(
@@ -215,7 +225,8 @@ export class HttpClientService {
         for (const [name, value] of Object.entries(content.form)) form.append(name, value);
         body = form;
       }
-      const headers = await this._getHeaders({ justToken: content.form !== undefined });
+      const ready = this._getHeaders({ justToken: content.form !== undefined });
+      const headers = ready instanceof Promise ? await ready : ready;
       const response = await this._fetch(url, { method, headers, body });
       status = response.status;
       return await this._handleResponse(response);

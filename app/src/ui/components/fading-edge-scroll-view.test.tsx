@@ -156,4 +156,43 @@ describe('FadingEdgeScrollView', () => {
       asStyled(buildFadeMaskImage(ScrollState.NOT_SCROLLABLE, { endFadeFraction: 0 })),
     );
   });
+  it('leaves the sizes to a ResizeObserver where there is one, so that a commit forces no layout', () => {
+    let observed: (() => void) | null = null;
+    class RecordingObserver {
+      constructor(callback: () => void) {
+        observed = callback;
+      }
+      observe(): void {}
+      disconnect(): void {}
+    }
+    vi.stubGlobal('ResizeObserver', RecordingObserver);
+    try {
+      const list = (items: string[]) => (
+        <FadingEdgeScrollView endFadeFraction={0.4} aria-label="List">
+          {items.map((item) => (
+            <p key={item}>{item}</p>
+          ))}
+        </FadingEdgeScrollView>
+      );
+      const { rerender } = render(list(['One']));
+      const area = screen.getByLabelText('List');
+      let reads = 0;
+      Object.defineProperty(area, 'scrollHeight', {
+        configurable: true,
+        get: () => {
+          reads += 1;
+          return 400;
+        },
+      });
+      Object.defineProperty(area, 'clientHeight', { configurable: true, value: 100 });
+      rerender(list(['One', 'Two']));
+      expect(reads).toBe(0);
+      expect(area.dataset.scrollState).toBe(ScrollState.NOT_SCROLLABLE);
+      // The observer reports the content's new size after the browser's layout.
+      act(() => observed?.());
+      expect(area.dataset.scrollState).toBe(ScrollState.SCROLLABLE_AT_START);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -149,8 +149,9 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
 /**
  * A scroll area whose edges fade out where more content lies beyond them. The view owns the
  * scroll element (the web form of a scroll view with its own controller), so it always has
- * one to listen to. The state is recomputed on every scroll, on resizes of the area or its
- * content and after every render; the view re-renders only when the state changes.
+ * one to listen to. The state is recomputed on every scroll and on resizes of the area or its
+ * content (after every render where the browser cannot report resizes); the view re-renders
+ * only when the state changes.
  * A scrollable area is keyboard-focusable so it can be scrolled without a pointer.
  */
 export function FadingEdgeScrollView(props: FadingEdgeScrollViewProps): ReactElement {
@@ -179,9 +180,11 @@ export function FadingEdgeScrollView(props: FadingEdgeScrollViewProps): ReactEle
     setState(computeScrollState(scrollMetricsOf(element, scrollDirection), EDGE_TOLERANCE_PX));
   }, [scrollDirection]);
 
-  // After every render: new children may have changed the content's length.
+  // After every render: new children may have changed the content's length. Where a
+  // ResizeObserver watches the content this is left to it, which reads the sizes after the
+  // browser's own layout; reading them here would force an extra layout in every commit.
   useLayoutEffect(() => {
-    update();
+    if (typeof ResizeObserver === 'undefined') update();
   });
 
   useLayoutEffect(() => {

@@ -15,7 +15,7 @@ import {
   type ExploreLog,
 } from '../state/explore-handlers';
 import { FirstCameraWorld, type LastWorldStore } from '../state/first-camera-world';
-import { mapStart } from '../state/map-start';
+import { hudPainted, mapStart, type HudStates } from '../state/map-start';
 
 export interface ExploreProps {
   readonly user: User;
@@ -37,6 +37,8 @@ export interface ExploreProps {
   readonly firstZoom: number;
   /** Where the world of the first camera is kept between visits; none keeps nothing. */
   readonly lastWorld?: LastWorldStore | null;
+  /** The home page's states: the map engine waits for the first HUD to paint. */
+  readonly hudStates?: HudStates;
 }
 
 /**
@@ -98,7 +100,8 @@ export function Explore(props: ExploreProps): ReactElement | null {
       },
       (error: unknown) => props.log.info(`First camera look-up failed: ${String(error)}`),
     );
-    void mapStart(remembered ?? answer).then(() => {
+    const hudShown = props.hudStates ? hudPainted(props.hudStates) : undefined;
+    void mapStart(remembered ?? answer, hudShown ? { hudShown } : {}).then(() => {
       if (live) setEngineStarts(true);
     });
     return () => {

@@ -360,6 +360,29 @@ describe('HomeCubit failed fetches', () => {
     expect(cubit.state.isHudVisible).toBe(true);
   });
 
+  it.each(['place', 'world'] as const)(
+    'asks for the %s before it emits the navigating state, which a render follows',
+    async (kind) => {
+      const cubit = build();
+      const askedWhenNavigating: boolean[] = [];
+      const unsubscribe = cubit.subscribe((state) => {
+        if (state.isNavigating) {
+          askedWhenNavigating.push(
+            (kind === 'place' ? f.repository.getPlaceByID : f.repository.getWorldAddOnsByID).mock
+              .calls.length > 0,
+          );
+        }
+      });
+      f.repository.getPlaceByID.mockResolvedValue(place(9, []));
+      f.repository.getWorldAddOnsByID.mockResolvedValue(world(9, []));
+      const run = kind === 'place' ? cubit.fetchPlace(9) : cubit.fetchWorld(9);
+      await vi.advanceTimersByTimeAsync(300);
+      await run;
+      unsubscribe();
+      expect(askedWhenNavigating[0]).toBe(true);
+    },
+  );
+
   it('fails without a signed-in user and stops navigating', async () => {
     f.auth.state = new UnAuthenticated();
     const cubit = build();

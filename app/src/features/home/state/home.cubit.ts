@@ -243,14 +243,13 @@ export class HomeCubit extends Cubit<HomeState> {
     // The selection to return to when this fetch and every one overlapping it fail.
     if (this._pending.size === 0) this._settled = this.state;
     this._pending.add(ticket);
+    // Asked before the navigating state is emitted: drawing that state would otherwise hold
+    // the request back for as long as the render takes.
+    const request = this._request(kind, id);
     this.emitAutoNavigating();
     let record: World | Place;
     try {
-      const user = this._user();
-      record =
-        kind === 'world'
-          ? await this.repository.getWorldAddOnsByID(id, user.id)
-          : await this.repository.getPlaceByID(id, user.id);
+      record = await request;
     } catch (error) {
       this._pending.delete(ticket);
       this._log.handle(error, error instanceof Error ? error.stack : null, `fetch ${kind} failed`);
@@ -283,6 +282,17 @@ export class HomeCubit extends Cubit<HomeState> {
     } catch (error) {
       this._log.handle(error, error instanceof Error ? error.stack : null, `fetch ${kind} failed`);
       return null;
+    }
+  }
+
+  private _request(kind: 'world' | 'place', id: number): Promise<World | Place> {
+    try {
+      const user = this._user();
+      return kind === 'world'
+        ? this.repository.getWorldAddOnsByID(id, user.id)
+        : this.repository.getPlaceByID(id, user.id);
+    } catch (error) {
+      return Promise.reject(error as Error);
     }
   }
 
