@@ -47,7 +47,8 @@ export const DEFAULT_HISTORY_SIZE = 500;
  * change and camera move cost the main thread a write each (far more with devtools attached),
  * and they stay in the history and reach the crash-report observer all the same.
  */
-export const DEFAULT_OUTPUT_MIN_LEVEL: LogLevel = import.meta.env.PROD ? 'info' : 'verbose';
+// Outside a Vite build (scripts, the test runner) there is no `import.meta.env`.
+export const DEFAULT_OUTPUT_MIN_LEVEL: LogLevel = import.meta.env?.PROD ? 'info' : 'verbose';
 
 const LANGUAGE_ERRORS = [TypeError, ReferenceError, RangeError, SyntaxError, EvalError, URIError];
 const LANGUAGE_ERROR_NAMES: ReadonlySet<string> = new Set(LANGUAGE_ERRORS.map((type) => type.name));
