@@ -240,9 +240,10 @@ test.describe('home', () => {
       await expect(next.or(play).or(endOfRoad).first()).toBeVisible();
       if (await endOfRoad.isVisible()) break;
       if (await play.isVisible()) {
-        // Until the story player exists a story's button plays nothing and hands over to the
-        // guide at once, as it will when the player closes.
+        // The story player opens on the landmark's story; closing it hands over to the guide.
         await play.click();
+        await expect(page.getByRole('dialog', { name: 'Story player' })).toBeVisible();
+        await page.keyboard.press('Escape');
         await expect(next.or(endOfRoad).first()).toBeVisible();
         continue;
       }
