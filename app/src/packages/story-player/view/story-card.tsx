@@ -18,7 +18,7 @@ import { CreatorProfile } from './creator-profile';
 import { StoryStickerTimer } from './story-sticker-timer';
 import { StoryActionButton } from './story-action-button';
 import { closeIcon, locationIcon, shareIcon } from './story-icons';
-import { useStorySession } from './story-session';
+import { StorySessionContext, useStorySession } from './story-session';
 import { VideoContentFrame, VideoMuteUnmuteLayer } from './video-player-screen';
 
 /** One story card; only the card of the current page has content. */
@@ -173,6 +173,7 @@ function LocationTag({ story }: { readonly story: Story }): ReactElement {
 function CreatorTag({ story }: { readonly story: Story }): ReactElement {
   const carousel = useBloc(StoryCarouselCubit);
   const player = useBloc(StoryPlayerCubit);
+  const session = useStorySession();
   const navigator = useNavigator();
   const creator = story.creator;
   const name = creator?.displayName?.trim() ? creator.displayName : 'Kelvo';
@@ -195,8 +196,11 @@ function CreatorTag({ story }: { readonly story: Story }): ReactElement {
         player.pauseTimersAndPlayers();
         await navigator.push(
           pageRoute('CreatorProfile', () => (
+            // A page of its own route: the player's holder and session are handed on to it.
             <BlocProvider value={carousel}>
-              <CreatorProfile creatorId={creator.id} />
+              <StorySessionContext.Provider value={session}>
+                <CreatorProfile creatorId={creator.id} />
+              </StorySessionContext.Provider>
             </BlocProvider>
           )),
         );
