@@ -186,6 +186,8 @@ test.describe('the QR scanner', () => {
         page.getByRole('button', { name: `Open ${clock.name}`, exact: true }),
       ).toBeVisible();
       await expect.poll(() => liveCameraTracks(page)).toBe(0);
+      // The card that the code opens is still fading in; contrast is judged once it is drawn.
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
       await expectAccessible(page);
       await expectStoredEvent(page, request, 'share_link_visited', {
         owner_name: clock.name,
