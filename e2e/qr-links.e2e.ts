@@ -186,8 +186,8 @@ test.describe('the QR scanner', () => {
         page.getByRole('button', { name: `Open ${clock.name}`, exact: true }),
       ).toBeVisible();
       await expect.poll(() => liveCameraTracks(page)).toBe(0);
-      // The card that the code opens is still fading in; contrast is judged once it is drawn.
-      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      // The full card comes a moment after the strip; its fade is let end before contrast is judged.
+      await expect(page.getByRole('heading', { name: 'Stories', exact: true })).toBeVisible();
       await expectAccessible(page);
       await expectStoredEvent(page, request, 'share_link_visited', {
         owner_name: clock.name,
