@@ -62,7 +62,6 @@ import { urlLauncherToken, type UrlLauncher } from '../../platform/url-launcher/
 import { FirebaseDeepLinkRepository } from '../../repository/firebase-deep-link.repository';
 import type { IncomingLinks } from '../../platform/incoming-links/incoming-links';
 import type { QrCameraScanner } from '../../platform/qr-camera/qr-camera';
-import { WebQrCameraScanner } from '../../platform/qr-camera/web-qr-camera';
 import { parseShareLink } from '../../repository/share-link';
 import { Preference } from '../../lib/preferences/preference';
 import type { QrcodescannerCubit } from '../../features/qr/state/qrcodescanner.cubit';
@@ -301,11 +300,15 @@ export const DIALOG_BODIES: DialogBodies = Object.freeze({
 export const CAMERA_SETTINGS_HINT =
   'Allow the camera for this site in your browser’s site settings, then try again.';
 
-/** The scanner feature's code comes with the first tap on the QR button. */
+/**
+ * The scanner feature's code comes with the first tap on the QR button, and the browser
+ * camera's code with it: neither is needed before the scanner opens.
+ */
 const loadQr = () =>
   Promise.all([
     import('../../features/qr/state/qrcodescanner.cubit'),
     import('../../features/qr/view/qr-scan-flow'),
+    import('../../platform/qr-camera/web-qr-camera'),
   ]);
 
 /** Draws the dialogs on the navigator; the frame and its presenter load with the first one. */
@@ -442,7 +445,7 @@ class QrScannerHolder extends Cubit<null> {
   async scan(navigator: NavigatorState): Promise<string | null> {
     const services = this._services;
     this._cubit ??= loadQr().then(
-      ([{ QrcodescannerCubit }]) =>
+      ([{ QrcodescannerCubit }, , { WebQrCameraScanner }]) =>
         new QrcodescannerCubit({
           permissions: services.permissions,
           analytics: services.analytics,
