@@ -50,6 +50,7 @@ import {
 import { AppBlocObserver } from './app-bloc-observer';
 import { kelvoRepositoryEntry, loggerEntry } from './service-registry';
 import { KelvoApp, preloadSignedInPath } from './view/kelvo-app';
+import { INTRO_PAGES, stillOf } from '../features/onboarding/view/introductory/intro-pages';
 import { createOfflineSetup, type OfflineSetup } from './offline-setup';
 import { StartupErrorScreen } from './view/startup-error-screen';
 import builtInTheme from './theme.json?raw';
@@ -271,8 +272,13 @@ export class AppConfig {
         sl.get(kelvoRepositoryEntry).prepare();
         preloadSignedInPath();
       } else {
-        // The backdrop is the splash screen's picture already.
-        warmPictures([SharedElementImages.loading, AppImages.introGlow]);
+        // The backdrop is the splash screen's picture already; the introduction's first
+        // animation paints its still first (the animation itself loads when drawn).
+        warmPictures([
+          SharedElementImages.loading,
+          AppImages.introGlow,
+          `/${stillOf(INTRO_PAGES[0]!.animation)}`,
+        ]);
       }
       // 4.
       log.info('Dependencies injected');

@@ -136,4 +136,50 @@ describe('IntroductoryScreen', () => {
     expect(Preference.getBool('appIntro')).toBe(true);
     expect(navigator.routes.map((route) => route.settings.name)).toEqual(['LandingScreen']);
   });
+
+  describe('the animation and the still of its first frame', () => {
+    /** The page's pictures by file, with the box each sits in. */
+    function pictures() {
+      const images = Array.from(document.querySelectorAll('img'));
+      const bySource = (ending: string) => images.find((image) => image.src.endsWith(ending));
+      return {
+        animation: bySource('/assets/01_Globe.gif'),
+        still: bySource('/assets/01_Globe.first.webp'),
+      };
+    }
+
+    it('paints the still until the animation has loaded, then the animation alone, in one box', () => {
+      renderScreen();
+      const { animation, still } = pictures();
+      expect(still).toBeDefined();
+      expect(animation?.style.opacity).toBe('0');
+      // One box for both: the animation takes the still's place without moving anything.
+      expect(still!.parentElement).toBe(animation!.parentElement);
+      for (const image of [still!, animation!]) {
+        expect([image.style.width, image.style.height, image.style.inset]).toEqual([
+          '100%',
+          '100%',
+          '0px',
+        ]);
+      }
+      act(() => void fireEvent.load(animation!));
+      expect(pictures().still).toBeUndefined();
+      expect(pictures().animation?.style.opacity).toBe('1');
+    });
+
+    it('keeps the still when the animation fails to load', () => {
+      renderScreen();
+      act(() => void fireEvent.error(pictures().animation!));
+      expect(pictures().still).toBeDefined();
+    });
+
+    it('starts again from the still on the next page', async () => {
+      const user = userEvent.setup();
+      renderScreen();
+      act(() => void fireEvent.load(pictures().animation!));
+      await user.click(screen.getByRole('button', { name: /show the next page/ }));
+      const images = Array.from(document.querySelectorAll('img')).map((image) => image.src);
+      expect(images.some((src) => src.endsWith('/assets/02_MapOpen.first.webp'))).toBe(true);
+    });
+  });
 });
