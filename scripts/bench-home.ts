@@ -17,8 +17,9 @@
 //      so the map engine alone takes much of the main thread; this reference shows the floor
 //      it sets on this machine, which the home page's figures are to be read against.
 //
-// It measures and prints; it does not fail a test run. It exits non-zero only when it could
-// not measure.
+// KELVO_BENCH_TAPS sets the taps per place (10), KELVO_BENCH_LIGHTHOUSE_RUNS the Lighthouse
+// runs (3; 0 measures the taps alone). It measures and prints; it does not fail a test run. It
+// exits non-zero only when it could not measure.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -42,8 +43,8 @@ const INTENDED_DELAY_MS = 200;
 const MIN_ACCESSIBILITY = 90;
 const TAPS_PER_PLACE = Number(process.env.KELVO_BENCH_TAPS ?? 10);
 const LIGHTHOUSE_RUNS = Number(process.env.KELVO_BENCH_LIGHTHOUSE_RUNS ?? 3);
-/** One run of a reference says too little about it. */
-const REFERENCE_RUNS = Math.max(2, LIGHTHOUSE_RUNS);
+/** One run of a reference says too little about it; none when the home page has none. */
+const REFERENCE_RUNS = LIGHTHOUSE_RUNS === 0 ? 0 : Math.max(2, LIGHTHOUSE_RUNS);
 /** A freshly built app on a freshly started stack can be slow to show its first screens. */
 const SIGN_UP = { emailPrefix: 'bench-home', timeout: 60_000 };
 /** The report's record of the buttons on the measured page. */
@@ -763,11 +764,15 @@ async function main(): Promise<void> {
     browser = null;
     printTaps(taps);
     console.log('');
-    const runs = await measureLighthouse(work, stack.urls.app, stack.urls.appApi, reportDir);
-    printLighthouse(runs, reportDir);
+    // KELVO_BENCH_LIGHTHOUSE_RUNS=0 measures the taps alone.
+    const runs =
+      LIGHTHOUSE_RUNS === 0
+        ? []
+        : await measureLighthouse(work, stack.urls.app, stack.urls.appApi, reportDir);
+    if (runs.length > 0) printLighthouse(runs, reportDir);
     console.log('');
-    const reference = await measureReference(work, reportDir);
-    printReference(reference, runs, reportDir);
+    const reference = REFERENCE_RUNS === 0 ? [] : await measureReference(work, reportDir);
+    if (reference.length > 0) printReference(reference, runs, reportDir);
     console.log(`\nMeasured on ${machineLine()}`);
     printTargets(taps, runs, reference);
   } finally {
