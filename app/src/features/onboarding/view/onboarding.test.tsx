@@ -148,10 +148,14 @@ describe('IntroductoryScreen', () => {
       };
     }
 
-    it('paints the still until the animation has loaded, then the animation alone, in one box', () => {
+    it('paints the still first, asks for the animation once the still is there, and lets it take over in one box', () => {
       renderScreen();
-      const { animation, still } = pictures();
+      const { still } = pictures();
       expect(still).toBeDefined();
+      // The still is what paints first: the animation is not asked for before it has loaded.
+      expect(pictures().animation).toBeUndefined();
+      act(() => void fireEvent.load(still!));
+      const { animation } = pictures();
       expect(animation?.style.opacity).toBe('0');
       // One box for both: the animation takes the still's place without moving anything.
       expect(still!.parentElement).toBe(animation!.parentElement);
@@ -167,19 +171,27 @@ describe('IntroductoryScreen', () => {
       expect(pictures().animation?.style.opacity).toBe('1');
     });
 
-    it('keeps the still when the animation fails to load', () => {
+    it.each([
+      ['the animation fails', 'load', 'error', true],
+      // Without a still the animation is asked for at once, and shows when it has loaded.
+      ['the still fails', 'error', 'load', false],
+    ] as const)('when %s, what is left shows', (_, stillEvent, animationEvent, stillStays) => {
       renderScreen();
-      act(() => void fireEvent.error(pictures().animation!));
-      expect(pictures().still).toBeDefined();
+      act(() => void fireEvent[stillEvent](pictures().still!));
+      act(() => void fireEvent[animationEvent](pictures().animation!));
+      expect(pictures().still !== undefined).toBe(stillStays);
+      expect(pictures().animation?.style.opacity).toBe(stillStays ? '0' : '1');
     });
 
     it('starts again from the still on the next page', async () => {
       const user = userEvent.setup();
       renderScreen();
+      act(() => void fireEvent.load(pictures().still!));
       act(() => void fireEvent.load(pictures().animation!));
       await user.click(screen.getByRole('button', { name: /show the next page/ }));
       const images = Array.from(document.querySelectorAll('img')).map((image) => image.src);
       expect(images.some((src) => src.endsWith('/assets/02_MapOpen.first.webp'))).toBe(true);
+      expect(images.some((src) => src.endsWith('/assets/02_MapOpen.gif'))).toBe(false);
     });
   });
 });

@@ -38,20 +38,32 @@ const fillStyle: CSSProperties = { position: 'absolute', inset: 0, width: '100%'
 /**
  * An introductory animation, its first frame painted at once: the still (a few kilobytes)
  * shows until the animation (a few hundred) has loaded, in the same box, so that the page
- * neither waits for the animation nor moves when it takes over. The animation is drawn
- * transparent while it loads; once it has loaded, the still goes.
+ * neither waits for the animation nor moves when it takes over. The animation is asked for
+ * once the still is there (or could not be had), so that the still is what paints first, and
+ * is drawn transparent while it loads; once it has loaded, the still goes.
  */
 function IntroAnimation(props: { readonly animation: string }): ReactElement {
+  const [stillDone, setStillDone] = useState(false);
   const [loaded, setLoaded] = useState(false);
   return (
     <div style={animationFrameStyle}>
-      {loaded ? null : <DecorativeImage src={`/${stillOf(props.animation)}`} style={fillStyle} />}
-      <img
-        src={`/${props.animation}`}
-        alt=""
-        onLoad={() => setLoaded(true)}
-        style={{ ...fillStyle, objectFit: 'contain', opacity: loaded ? 1 : 0 }}
-      />
+      {loaded ? null : (
+        <img
+          src={`/${stillOf(props.animation)}`}
+          alt=""
+          onLoad={() => setStillDone(true)}
+          onError={() => setStillDone(true)}
+          style={{ ...fillStyle, objectFit: 'contain' }}
+        />
+      )}
+      {stillDone ? (
+        <img
+          src={`/${props.animation}`}
+          alt=""
+          onLoad={() => setLoaded(true)}
+          style={{ ...fillStyle, objectFit: 'contain', opacity: loaded ? 1 : 0 }}
+        />
+      ) : null}
     </div>
   );
 }
