@@ -65,7 +65,7 @@ import type { QrCameraScanner } from '../../platform/qr-camera/qr-camera';
 import { parseShareLink } from '../../repository/share-link';
 import { Preference } from '../../lib/preferences/preference';
 import type { QrcodescannerCubit } from '../../features/qr/state/qrcodescanner.cubit';
-import { qrEnvironmentToken, type QrEnvironment } from '../../features/qr/view/qr-environment';
+import type { QrEnvironment } from '../../features/qr/view/qr-environment';
 import type { PermissionService } from '../../platform/permissions/permission-service';
 import { KelvoRepository } from '../../repository/kelvo.repository';
 import { FullScreenLoader } from '../../ui/components/kelvo-loader';
@@ -335,7 +335,6 @@ function lazyPage(name: string, Screen: ComponentType): Route {
 }
 
 interface Environments {
-  readonly qr: QrEnvironment;
   readonly auth: AuthEnvironment;
   readonly onboarding: OnboardingEnvironment;
   readonly location: LocationEnvironment;
@@ -362,10 +361,12 @@ function environmentsFor(
   snackBars: SnackBarController,
 ): Environments {
   const { settings } = services;
+  // The scan screen's route provides it itself: nothing of the scanner feature loads before
+  // the first scan.
+  const qr: QrEnvironment = {
+    isShareLink: (text) => parseShareLink(text, services.deepLinks.origin) !== null,
+  };
   return {
-    qr: {
-      isShareLink: (text) => parseShareLink(text, services.deepLinks.origin) !== null,
-    },
     auth: {
       introductoryScreen: () => pageRoute('IntroductoryScreen', () => <IntroductoryScreen />),
       homeNavigator: () => {
@@ -406,7 +407,7 @@ function environmentsFor(
       // The maker's public page is the web site the terms of use are published on.
       makerWebPageUrl: settings.websiteUrl,
       incomingLinks: services.incomingLinks ?? NO_INCOMING_LINKS,
-      createQrScanner: () => new QrScannerHolder(services, snackBars),
+      createQrScanner: () => new QrScannerHolder(services, snackBars, qr),
       scanQrCode: (scanner, navigator) => (scanner as QrScannerHolder).scan(navigator),
       // "Get the app": the browser's install offer where it has one, else the app's page.
       getTheApp: async () => {
@@ -438,6 +439,7 @@ class QrScannerHolder extends Cubit<null> {
   constructor(
     private readonly _services: KelvoAppServices,
     private readonly _snackBars: SnackBarController,
+    private readonly _environment: QrEnvironment,
   ) {
     super(null);
   }
@@ -458,7 +460,7 @@ class QrScannerHolder extends Cubit<null> {
     );
     const [cubit, [, { scanQrCode }]] = await Promise.all([this._cubit, loadQr()]);
     if (this.isClosed) return null;
-    return scanQrCode(cubit, navigator);
+    return scanQrCode(cubit, navigator, this._environment);
   }
 
   override async close(): Promise<void> {
@@ -526,7 +528,6 @@ export function KelvoApp({ theme, navigator, services, flavor }: KelvoAppProps):
             />,
             <RepositoryProvider value={authRoutes} type={authRoutesToken} />,
             <RepositoryProvider value={environments.auth} type={authEnvironmentToken} />,
-            <RepositoryProvider value={environments.qr} type={qrEnvironmentToken} />,
             <RepositoryProvider
               value={environments.onboarding}
               type={onboardingEnvironmentToken}
