@@ -153,11 +153,20 @@ interface TapSample {
   /** From the tap to the HUD button in the DOM. */
   readonly ms: number;
   readonly requests: readonly TapRequest[];
+  /** From the tap to the page's first click listener running: the main thread was busy. */
+  readonly inputDelay: number;
+  /** Long tasks (50 ms and more) between the tap and the HUD, as "start+duration" from the tap. */
+  readonly longTasks: readonly string[];
 }
 
 declare global {
   interface Window {
-    kelvoBenchTap?: Promise<{ ms: number; requests: TapRequest[] }>;
+    kelvoBenchTap?: Promise<{
+      ms: number;
+      requests: TapRequest[];
+      inputDelay: number;
+      longTasks: string[];
+    }>;
   }
 }
 
@@ -184,6 +193,14 @@ async function timedTap(
         // No named helper functions in here: the bundler would wrap them in a naming helper
         // that does not exist in the page.
         let clickedAt: number | null = null;
+        let handledAt = 0;
+        const tasks: { start: number; duration: number }[] = [];
+        const taskObserver = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            tasks.push({ start: entry.startTime, duration: entry.duration });
+          }
+        });
+        taskObserver.observe({ type: 'longtask' });
         const observer = new MutationObserver(() => {
           if (clickedAt === null) return;
           const buttons = Array.from(document.querySelectorAll('button[aria-label]'));
@@ -202,12 +219,17 @@ async function timedTap(
                 end: (entry as PerformanceResourceTiming).responseEnd - from,
               };
             });
-          resolve({ ms: at - from, requests });
+          taskObserver.disconnect();
+          const longTasks = tasks
+            .filter((task) => task.start + task.duration >= from && task.start <= at)
+            .map((task) => `${(task.start - from).toFixed(0)}+${task.duration.toFixed(0)}`);
+          resolve({ ms: at - from, requests, inputDelay: handledAt - from, longTasks });
         });
         window.addEventListener(
           'click',
           (event) => {
             clickedAt = event.timeStamp;
+            handledAt = performance.now();
             observer.observe(document.body, {
               subtree: true,
               childList: true,
@@ -604,7 +626,7 @@ function printTaps(figures: TapFigures): void {
     `\nIcon tap → HUD "Open <place>" in the DOM (in-page, ${figures.zoomSteps} double-clicks in from the first camera, Pixel 7 profile):`,
   );
   const row = (label: string, sample: TapSample) =>
-    `  ${label} ${sample.name.padEnd(16)} ${sample.ms.toFixed(0).padStart(5)} ms   (${describeRequests(sample.requests)})`;
+    `  ${label} ${sample.name.padEnd(16)} ${sample.ms.toFixed(0).padStart(5)} ms   (input delay ${sample.inputDelay.toFixed(0)} ms; ${describeRequests(sample.requests)}; long tasks ${sample.longTasks.length === 0 ? 'none' : sample.longTasks.join(', ')})`;
   console.log(row('warm-up, not counted:', figures.first));
   for (const [index, sample] of figures.samples.entries()) {
     console.log(row(`${String(index + 1).padStart(2)}.`, sample));
@@ -618,7 +640,7 @@ function printTaps(figures: TapFigures): void {
     const at = (pick: (phase: NonNullable<ReturnType<typeof phases>>) => number) =>
       median(split.map(pick)).toFixed(0);
     console.log(
-      `  medians: first backend request out at ${at((p) => p.out)} ms, last answer in at ${at((p) => p.answered)} ms, then the ${INTENDED_DELAY_MS} ms pause, then ${at((p) => p.after)} ms to the HUD`,
+      `  medians: input delay ${median(figures.samples.map((sample) => sample.inputDelay)).toFixed(0)} ms, first backend request out at ${at((p) => p.out)} ms, last answer in at ${at((p) => p.answered)} ms, then the ${INTENDED_DELAY_MS} ms pause, then ${at((p) => p.after)} ms to the HUD`,
     );
   }
 }
