@@ -41,6 +41,7 @@ import { WebIncomingLinks } from '../platform/incoming-links/web-incoming-links'
 import { parseShareLink } from '../repository/share-link';
 import { KelvoRepository } from '../repository/kelvo.repository';
 import { AppImages, configureAppImages, SharedElementImages } from '../ui/images/app-images';
+import { warmPictures } from '../ui/images/warm-pictures';
 import type { AppFlavor } from './app-flavor';
 import { lockPortrait } from './portrait';
 import { WebInstallPrompt } from '../platform/install-prompt/web-install-prompt';
@@ -113,15 +114,6 @@ export function themeFromAsset(text: string): AppTheme {
 
 /** Offline use (the write queue, the service worker), made with the registry. */
 let offlineSetup: OfflineSetup | null = null;
-/** Starts loading pictures the first screen will show, so that they do not wait for it. */
-function warmPictures(urls: readonly string[]): void {
-  if (typeof Image === 'undefined') return;
-  for (const url of urls) {
-    const image = new Image();
-    image.decoding = 'async';
-    image.src = url;
-  }
-}
 
 /** Fills the registry: the logger (with the crash-report observer), analytics, the repository. */
 export function initDependencyInjection(

@@ -69,6 +69,11 @@ import type { QrEnvironment } from '../../features/qr/view/qr-environment';
 import type { PermissionService } from '../../platform/permissions/permission-service';
 import { KelvoRepository } from '../../repository/kelvo.repository';
 import { FullScreenLoader } from '../../ui/components/kelvo-loader';
+import { warmPictures } from '../../ui/images/warm-pictures';
+import {
+  smartAltNavAssetPath,
+  type SmartAltNavAssetName,
+} from '../../features/home/view/smart-alt-nav-assets';
 import { Cubit } from '../../lib/state/cubit';
 import {
   DialogHelperCubit,
@@ -222,7 +227,27 @@ let homePreload: Promise<unknown> | null = null;
  * the main thread from everything the home page paints first; it loads when the engine starts,
  * once the HUD has painted.
  */
+/**
+ * The smart-guide button's first pictures (its entry animations and their glyphs): the home
+ * page's largest paint, which would otherwise wait for their download after the first HUD.
+ */
+export const SMART_GUIDE_FIRST_PICTURES: readonly SmartAltNavAssetName[] = [
+  'smartguideIn',
+  'mediaIn',
+  'forward',
+  'video',
+  'trivia',
+  'funfact',
+];
+
 function preloadHome(): void {
+  if (homePreload === null) {
+    warmPictures(
+      SMART_GUIDE_FIRST_PICTURES.map(
+        (name) => `${import.meta.env.BASE_URL}${smartAltNavAssetPath(name)}`,
+      ),
+    );
+  }
   homePreload ??= Promise.all([loadHomePage(), loadExplore()]).catch(() => {
     // The page loads its own code when shown; a failed head start only means waiting then.
     homePreload = null;
