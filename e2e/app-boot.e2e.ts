@@ -6,6 +6,7 @@ import {
   expectConsoleLine,
   expectRootView,
 } from './fixtures/app.ts';
+import { signUpToHome } from './fixtures/sign-up.ts';
 import { stackUrl } from './fixtures/stack-settings.ts';
 
 interface StoredEvent {
@@ -98,10 +99,18 @@ test.describe('start-up on the local stack', () => {
     );
     await expectConsoleLine(lines, /remote config/i);
   });
+});
+
+test.describe('start-up of a kept session on the local stack', () => {
+  test.use({ serviceWorkers: 'block' });
 
   test('a failing start-up step shows the error screen, and its retry starts again', async ({
     page,
   }) => {
+    // A kept session: start-up then loads the hosted services' core (a first visit with the
+    // backend's flags leaves it for the first sign-in). Routed requests must reach the page,
+    // not a service worker's cache.
+    await signUpToHome(page, stackUrl('app'), { emailPrefix: 'boot-failure' });
     const lines = consoleLines(page);
     // The hosted services' core is the start-up step that loads a file of its own: its SDK
     // chunk (the module that exports `initializeApp`) fails to load.

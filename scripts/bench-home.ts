@@ -17,9 +17,10 @@
 //      so the map engine alone takes much of the main thread; this reference shows the floor
 //      it sets on this machine, which the home page's figures are to be read against.
 //
-// It measures and prints; it does not fail a test run. It exits non-zero only when it could
-// not measure.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// KELVO_BENCH_TAPS sets the taps per place (10), KELVO_BENCH_LIGHTHOUSE_RUNS the Lighthouse
+// runs (3; 0 measures the taps alone). It measures and prints; it does not fail a test run. It
+// exits non-zero only when it could not measure.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -42,8 +43,8 @@ const INTENDED_DELAY_MS = 200;
 const MIN_ACCESSIBILITY = 90;
 const TAPS_PER_PLACE = Number(process.env.KELVO_BENCH_TAPS ?? 10);
 const LIGHTHOUSE_RUNS = Number(process.env.KELVO_BENCH_LIGHTHOUSE_RUNS ?? 3);
-/** One run of a reference says too little about it. */
-const REFERENCE_RUNS = Math.max(2, LIGHTHOUSE_RUNS);
+/** One run of a reference says too little about it; none when the home page has none. */
+const REFERENCE_RUNS = LIGHTHOUSE_RUNS === 0 ? 0 : Math.max(2, LIGHTHOUSE_RUNS);
 /** A freshly built app on a freshly started stack can be slow to show its first screens. */
 const SIGN_UP = { emailPrefix: 'bench-home', timeout: 60_000 };
 /** The report's record of the buttons on the measured page. */
@@ -51,29 +52,10 @@ const BUTTONS_AUDIT = 'measured-page-buttons';
 /** No introduction nudge over the map: the user of these figures has seen it already. */
 const REMOTE_CONFIG = { show_intro_nudge: false, enable_next_button: true };
 
-interface GeoPoint {
-  readonly name: string;
-  readonly latitude: number;
-  readonly longitude: number;
-}
-
-/** The city's own icon, drawn at the first camera, anchors screen positions to the map. */
-const CITY: GeoPoint = { name: 'Brennach', latitude: 52.0029644, longitude: 10.0008755 };
-/** Two old-town places a few steps from the first camera's centre, shown from zoom 15. */
-const PLACES: readonly [GeoPoint, GeoPoint] = [
-  { name: 'Market Cross', latitude: 52.0022458, longitude: 10.0 },
-  { name: 'Town Hall Clock', latitude: 52.0025153, longitude: 10.0008755 },
-];
-/**
- * The zoom of the first camera: the map style's, read from the bucket the stack serves (the
- * build sets no zoom of its own), so that a new opening zoom does not send the taps astray.
- */
-const FIRST_ZOOM = (
-  JSON.parse(readFileSync(path.join(repoRoot, 'server/content/bucket/map/style.json'), 'utf8')) as {
-    zoom: number;
-  }
-).zoom;
-const TILE_SIZE = 512;
+/** The city's world, whose HUD the home page opens with. */
+const CITY = 'Brennach';
+/** Two old-town places a few steps apart, shown from zoom 15. */
+const PLACES = ['Market Cross', 'Town Hall Clock'] as const;
 function machineLine(): string {
   const cpus = os.cpus();
   const load = os
@@ -95,14 +77,18 @@ function percentile(values: readonly number[], p: number): number {
   return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
-/** Web Mercator pixel position at a zoom, as the map draws it. */
-function worldPixels(point: GeoPoint, zoom: number): { x: number; y: number } {
-  const size = TILE_SIZE * 2 ** zoom;
-  const latitude = (point.latitude * Math.PI) / 180;
-  return {
-    x: ((point.longitude + 180) / 360) * size,
-    y: ((1 - Math.log(Math.tan(latitude) + 1 / Math.cos(latitude)) / Math.PI) / 2) * size,
-  };
+/**
+ * Where an icon sits on screen, read from the icon's own marker even while it is hidden: the
+ * map moves every marker with a translation in pixels from the map's corner, shown or not.
+ */
+function markerPosition(icon: Locator): Promise<{ x: number; y: number } | null> {
+  return icon.evaluate((element) => {
+    const html = element as HTMLElement;
+    const match = /translate\((-?[\d.]+)px,\s*(-?[\d.]+)px\)/.exec(html.style.transform);
+    const container = html.parentElement?.getBoundingClientRect();
+    if (!match || !container) return null;
+    return { x: container.x + Number(match[1]), y: container.y + Number(match[2]) };
+  });
 }
 
 /** The icon's centre on screen, or null while it is hidden. */
@@ -135,32 +121,24 @@ function isTappable(icon: Locator): Promise<boolean> {
 }
 
 /**
- * Double-clicks the map at the point between the two places until both icons can be tapped.
- * A double-click zooms in by one level and keeps the point under the pointer in place, so
- * every double-click lands on the same spot. The places show from zoom 15, the stories beside
- * them (whose icons would cover them) from 16.
+ * Double-clicks the map at the point between the two places until both icons can be tapped,
+ * aiming each time at the markers' positions as the page has them (so the first camera's
+ * zoom and framing do not matter). A double-click zooms in by one level around the pointer.
+ * The places show from zoom 15, the stories beside them (whose icons would cover them) from 16.
+ * Returns how many double-clicks it took.
  */
 async function zoomToPlaces(page: Page, icons: readonly [Locator, Locator]): Promise<number> {
-  const city = page.getByRole('button', { name: CITY.name, exact: true });
-  await city.waitFor({ state: 'visible', timeout: 30_000 });
-  await waitForStillIcon(page, city);
-  const anchor = await iconCentre(city);
-  if (!anchor) throw new Error(`The icon of ${CITY.name} is not on the first camera`);
-  const between: GeoPoint = {
-    name: 'between',
-    latitude: (PLACES[0].latitude + PLACES[1].latitude) / 2,
-    longitude: (PLACES[0].longitude + PLACES[1].longitude) / 2,
-  };
-  const cityPx = worldPixels(CITY, FIRST_ZOOM);
-  const betweenPx = worldPixels(between, FIRST_ZOOM);
-  const target = { x: anchor.x + betweenPx.x - cityPx.x, y: anchor.y + betweenPx.y - cityPx.y };
-  for (let level = 1; level <= 5; level++) {
-    await page.mouse.dblclick(target.x, target.y);
+  await icons[0].waitFor({ state: 'attached', timeout: 30_000 });
+  await page.waitForTimeout(1000);
+  for (let level = 1; level <= 8; level++) {
+    const [a, b] = await Promise.all(icons.map(markerPosition));
+    if (!a || !b) throw new Error(`The markers of ${PLACES.join(' and ')} have no position`);
+    await page.mouse.dblclick((a.x + b.x) / 2, (a.y + b.y) / 2);
     await waitForStillIcon(page, icons[0]);
     const tappable = await Promise.all(icons.map(isTappable));
-    if (tappable.every(Boolean)) return FIRST_ZOOM + level;
+    if (tappable.every(Boolean)) return level;
   }
-  throw new Error(`The icons of ${PLACES[0].name} and ${PLACES[1].name} did not come into view`);
+  throw new Error(`The icons of ${PLACES.join(' and ')} did not come into view`);
 }
 
 /** A backend request made during a tap, in milliseconds from the tap. */
@@ -175,11 +153,20 @@ interface TapSample {
   /** From the tap to the HUD button in the DOM. */
   readonly ms: number;
   readonly requests: readonly TapRequest[];
+  /** From the tap to the page's first click listener running: the main thread was busy. */
+  readonly inputDelay: number;
+  /** Long tasks (50 ms and more) between the tap and the HUD, as "start+duration" from the tap. */
+  readonly longTasks: readonly string[];
 }
 
 declare global {
   interface Window {
-    kelvoBenchTap?: Promise<{ ms: number; requests: TapRequest[] }>;
+    kelvoBenchTap?: Promise<{
+      ms: number;
+      requests: TapRequest[];
+      inputDelay: number;
+      longTasks: string[];
+    }>;
   }
 }
 
@@ -206,6 +193,14 @@ async function timedTap(
         // No named helper functions in here: the bundler would wrap them in a naming helper
         // that does not exist in the page.
         let clickedAt: number | null = null;
+        let handledAt = 0;
+        const tasks: { start: number; duration: number }[] = [];
+        const taskObserver = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            tasks.push({ start: entry.startTime, duration: entry.duration });
+          }
+        });
+        taskObserver.observe({ type: 'longtask' });
         const observer = new MutationObserver(() => {
           if (clickedAt === null) return;
           const buttons = Array.from(document.querySelectorAll('button[aria-label]'));
@@ -224,12 +219,17 @@ async function timedTap(
                 end: (entry as PerformanceResourceTiming).responseEnd - from,
               };
             });
-          resolve({ ms: at - from, requests });
+          taskObserver.disconnect();
+          const longTasks = tasks
+            .filter((task) => task.start + task.duration >= from && task.start <= at)
+            .map((task) => `${(task.start - from).toFixed(0)}+${task.duration.toFixed(0)}`);
+          resolve({ ms: at - from, requests, inputDelay: handledAt - from, longTasks });
         });
         window.addEventListener(
           'click',
           (event) => {
             clickedAt = event.timeStamp;
+            handledAt = performance.now();
             observer.observe(document.body, {
               subtree: true,
               childList: true,
@@ -256,7 +256,8 @@ async function timedTap(
 }
 
 interface TapFigures {
-  readonly zoom: number;
+  /** The double-clicks that brought the two places into view. */
+  readonly zoomSteps: number;
   readonly first: TapSample;
   readonly samples: readonly TapSample[];
 }
@@ -273,27 +274,27 @@ async function measureTaps(
   const page = await context.newPage();
   try {
     await signUpToHome(page, appUrl, { ...SIGN_UP, name: 'Bench Tapper' });
-    await page.getByRole('button', { name: `Open ${CITY.name}` }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: `Open ${CITY}` }).waitFor({ timeout: 30_000 });
     const icons = PLACES.map((place) =>
       // Hidden icons count too: out of their zoom range they are in the DOM, hidden.
-      page.getByRole('button', { name: place.name, exact: true, includeHidden: true }),
+      page.getByRole('button', { name: place, exact: true, includeHidden: true }),
     ) as [Locator, Locator];
-    const zoom = await zoomToPlaces(page, icons);
+    const zoomSteps = await zoomToPlaces(page, icons);
     // Let the HUD settle on the world now under the camera.
     await page.waitForTimeout(1500);
     // The first tap warms up code paths and connections: shown apart, not counted.
-    const first = await timedTap(page, icons[0], PLACES[0].name, apiOrigin);
+    const first = await timedTap(page, icons[0], PLACES[0], apiOrigin);
     await page.waitForTimeout(1000);
     const samples: TapSample[] = [];
     for (let round = 0; round < TAPS_PER_PLACE; round++) {
       for (const index of [1, 0] as const) {
         const place = PLACES[index];
-        samples.push(await timedTap(page, icons[index], place.name, apiOrigin));
+        samples.push(await timedTap(page, icons[index], place, apiOrigin));
         // Past the HUD's fade and the smart-guide button's entry before the next tap.
         await page.waitForTimeout(1000);
       }
     }
-    return { zoom, first, samples };
+    return { zoomSteps, first, samples };
   } catch (error) {
     const shot = path.join(reportDir, 'taps-failure.png');
     await page.screenshot({ path: shot, timeout: 5000 }).catch(() => undefined);
@@ -622,10 +623,10 @@ function printTaps(figures: TapFigures): void {
   const p90 = percentile(values, 90);
   const overhead = mid - INTENDED_DELAY_MS;
   console.log(
-    `\nIcon tap → HUD "Open <place>" in the DOM (in-page, zoom ${figures.zoom}, Pixel 7 profile):`,
+    `\nIcon tap → HUD "Open <place>" in the DOM (in-page, ${figures.zoomSteps} double-clicks in from the first camera, Pixel 7 profile):`,
   );
   const row = (label: string, sample: TapSample) =>
-    `  ${label} ${sample.name.padEnd(16)} ${sample.ms.toFixed(0).padStart(5)} ms   (${describeRequests(sample.requests)})`;
+    `  ${label} ${sample.name.padEnd(16)} ${sample.ms.toFixed(0).padStart(5)} ms   (input delay ${sample.inputDelay.toFixed(0)} ms; ${describeRequests(sample.requests)}; long tasks ${sample.longTasks.length === 0 ? 'none' : sample.longTasks.join(', ')})`;
   console.log(row('warm-up, not counted:', figures.first));
   for (const [index, sample] of figures.samples.entries()) {
     console.log(row(`${String(index + 1).padStart(2)}.`, sample));
@@ -639,7 +640,7 @@ function printTaps(figures: TapFigures): void {
     const at = (pick: (phase: NonNullable<ReturnType<typeof phases>>) => number) =>
       median(split.map(pick)).toFixed(0);
     console.log(
-      `  medians: first backend request out at ${at((p) => p.out)} ms, last answer in at ${at((p) => p.answered)} ms, then the ${INTENDED_DELAY_MS} ms pause, then ${at((p) => p.after)} ms to the HUD`,
+      `  medians: input delay ${median(figures.samples.map((sample) => sample.inputDelay)).toFixed(0)} ms, first backend request out at ${at((p) => p.out)} ms, last answer in at ${at((p) => p.answered)} ms, then the ${INTENDED_DELAY_MS} ms pause, then ${at((p) => p.after)} ms to the HUD`,
     );
   }
 }
@@ -785,11 +786,15 @@ async function main(): Promise<void> {
     browser = null;
     printTaps(taps);
     console.log('');
-    const runs = await measureLighthouse(work, stack.urls.app, stack.urls.appApi, reportDir);
-    printLighthouse(runs, reportDir);
+    // KELVO_BENCH_LIGHTHOUSE_RUNS=0 measures the taps alone.
+    const runs =
+      LIGHTHOUSE_RUNS === 0
+        ? []
+        : await measureLighthouse(work, stack.urls.app, stack.urls.appApi, reportDir);
+    if (runs.length > 0) printLighthouse(runs, reportDir);
     console.log('');
-    const reference = await measureReference(work, reportDir);
-    printReference(reference, runs, reportDir);
+    const reference = REFERENCE_RUNS === 0 ? [] : await measureReference(work, reportDir);
+    if (reference.length > 0) printReference(reference, runs, reportDir);
     console.log(`\nMeasured on ${machineLine()}`);
     printTargets(taps, runs, reference);
   } finally {

@@ -1,6 +1,7 @@
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { describe, expect, it } from 'vitest';
-import { coreChunks } from './start-up-preloads.ts';
+import type { AppSettings } from '../app/src/app/settings.ts';
+import { coreChunks, startUpPreloadTags } from './start-up-preloads.ts';
 
 function chunk(fileName: string, moduleIds: string[], imports: string[], isEntry = false) {
   return { type: 'chunk', fileName, moduleIds, imports, isEntry } as unknown as OutputChunk;
@@ -49,5 +50,24 @@ describe('coreChunks', () => {
       ),
     );
     expect(coreChunks(bundle)).toEqual([]);
+  });
+});
+
+describe('startUpPreloadTags', () => {
+  const bundle = bundleOf(
+    chunk('assets/index-1.js', ['/repo/app/src/main.tsx'], [], true),
+    chunk('assets/app-2.js', ['/repo/node_modules/firebase/app/dist/esm/index.esm.js'], []),
+  );
+  const settingsWith = (remoteConfigSource: AppSettings['remoteConfigSource']) =>
+    ({ remoteConfigSource, apiBaseUrl: 'https://api.test' }) as AppSettings;
+
+  it.each([
+    // The first screen needs only the flags; the hosted core waits for a sign-in.
+    ['server', [['preload', 'https://api.test/remote-config']]],
+    // The hosted core fetches the flags itself: it is what the page asks for.
+    ['firebase', [['modulepreload', '/assets/app-2.js']]],
+  ] as const)('flags from %s: preloads %j', (source, expected) => {
+    const tags = startUpPreloadTags(settingsWith(source), bundle, '/');
+    expect(tags.map((tag) => [tag.attrs?.rel, tag.attrs?.href])).toEqual(expected);
   });
 });

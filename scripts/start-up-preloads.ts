@@ -1,7 +1,7 @@
 // The build's head start for start-up: the page itself asks for what start-up always fetches
-// first, so that it travels alongside the entry script instead of after it. That is the hosted
-// services' core chunk (and the chunks it imports), known only once the bundle is written,
-// and, where the flags come from the reference server, the flags request.
+// first, so that it travels alongside the entry script instead of after it: the flags, that is
+// the flags request where the reference server answers it, or else the hosted services' core
+// chunk (and the chunks it imports, known only once the bundle is written), which fetches them.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { AppSettings } from '../app/src/app/settings.ts';
@@ -35,32 +35,43 @@ export function flagsRequestUrl(settings: AppSettings): string | null {
   return settings.remoteConfigSource === 'server' ? `${settings.apiBaseUrl}/remote-config` : null;
 }
 
+/**
+ * The page's preloads: the flags request where the backend answers it, and otherwise the
+ * hosted services' core, which then fetches the flags. Where the flags come from the backend,
+ * start-up loads that core only for a kept session, alongside the identity SDK that needs it
+ * (whose chunk imports it, so both travel together), or with the first sign-in: a first
+ * visit's first screen does not download it.
+ */
+export function startUpPreloadTags(
+  settings: AppSettings,
+  bundle: OutputBundle | undefined,
+  base: string,
+): HtmlTagDescriptor[] {
+  const flags = flagsRequestUrl(settings);
+  if (flags !== null) {
+    return [
+      {
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: flags },
+        injectTo: 'head',
+      },
+    ];
+  }
+  return (bundle ? coreChunks(bundle) : []).map((file) => ({
+    tag: 'link',
+    attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+    injectTo: 'head',
+  }));
+}
+
 export function startUpPreloads(settings: () => AppSettings): Plugin {
   return {
     name: 'kelvo-start-up-preloads',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
-        const tags: HtmlTagDescriptor[] = [];
-        const flags = flagsRequestUrl(settings());
-        if (flags !== null) {
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: flags },
-            injectTo: 'head',
-          });
-        }
-        const base = context.server?.config.base ?? '/';
-        for (const file of context.bundle ? coreChunks(context.bundle) : []) {
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-            injectTo: 'head',
-          });
-        }
-        return tags;
-      },
+      handler: (_html, context) =>
+        startUpPreloadTags(settings(), context.bundle, context.server?.config.base ?? '/'),
     },
   };
 }

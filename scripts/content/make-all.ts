@@ -10,6 +10,7 @@
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { makeAppIcons } from './make-app-icons.ts';
+import { makeIntroStills } from './make-intro-stills.ts';
 import { makeAssets } from './make-assets.ts';
 import { makeMap } from './make-map.ts';
 import { makeRecords } from './make-records.ts';
@@ -30,6 +31,7 @@ const GENERATED = [
 
 for (const p of GENERATED) rmSync(bucketFile(p), { recursive: true, force: true });
 console.log(`assets: ${makeAssets().length} files`);
+console.log(`intro stills: ${makeIntroStills().length} files`);
 console.log(`app icons: ${makeAppIcons().length} files`);
 // The media step runs in its own process: it is the long one and reports progress.
 execFileSync(process.execPath, ['--import', 'tsx', 'scripts/content/make-media.ts'], {

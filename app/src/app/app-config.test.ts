@@ -5,6 +5,7 @@ import { sl } from '../lib/registry/service-locator';
 import { FakeAnalyticsClient } from '../platform/analytics/fake-analytics-client';
 import { mixpanelService } from '../platform/analytics/mixpanel.service';
 import { FakeCrashReporter } from '../platform/crash-reports/fake-crash-reporter';
+import { firebaseApp, resetFirebaseForTesting } from '../platform/firebase/firebase-core';
 import { FakeRemoteConfigClient } from '../platform/remote-config/fake-remote-config-client';
 import { FirebaseRemoteConfigService } from '../platform/remote-config/firebase-remote-config.service';
 import { KelvoRepository } from '../repository/kelvo.repository';
@@ -50,6 +51,7 @@ describe('AppConfig', () => {
     sl.reset();
     Preference.resetForTesting();
     FirebaseRemoteConfigService.resetForTesting();
+    resetFirebaseForTesting();
     mixpanelService.resetForTesting();
     localStorage.clear();
     splashElement = document.body.appendChild(document.createElement('div'));
@@ -194,6 +196,43 @@ describe('AppConfig', () => {
     expect(splashElement.isConnected).toBe(false);
     screen.getByRole('button', { name: 'Try again' }).click();
     expect(reload).toHaveBeenCalledOnce();
+  });
+  describe("the hosted services' core", () => {
+    const fakeCore = () =>
+      vi.fn(async () => ({
+        initializeApp: ((options: { projectId: string }) => ({ name: options.projectId })) as never,
+      }));
+
+    it.each([
+      // Nothing of the first screen needs it: it waits for the first sign-in.
+      { visit: 'a first visit, flags from the backend', source: 'server', kept: false, atStart: 0 },
+      { visit: 'a kept session', source: 'server', kept: true, atStart: 1 },
+      { visit: 'the flags from the hosted service', source: 'firebase', kept: false, atStart: 1 },
+    ] as const)('$visit: loaded $atStart time(s) before the root view', async (row) => {
+      if (row.kept) localStorage.setItem('firebase:authUser:k:[DEFAULT]', '{"uid":"kept"}');
+      const loadHostedCore = fakeCore();
+      const loadedBeforeRootView: number[] = [];
+      const started = await new AppConfig(flavor(settings.apiBaseUrl)).run({
+        settings: { ...settings, remoteConfigSource: row.source },
+        rootElement,
+        createAnalyticsClient: async () => new FakeAnalyticsClient(),
+        crashReporter: new FakeCrashReporter(),
+        remoteConfigClient: new FakeRemoteConfigClient(),
+        loadTheme: () => {
+          loadedBeforeRootView.push(loadHostedCore.mock.calls.length);
+          return themeJson;
+        },
+        loadHostedCore,
+      });
+      expect(started).not.toBeNull();
+      // Asked for before the later steps run, so that it loads while they do.
+      expect(loadedBeforeRootView).toEqual([row.atStart]);
+      // Whoever asks later gets the one app, loaded once.
+      const app = await firebaseApp();
+      expect(app).toEqual({ name: 'demo-test' });
+      await firebaseApp();
+      expect(loadHostedCore).toHaveBeenCalledOnce();
+    });
   });
 });
 

@@ -14,7 +14,12 @@ import {
 import { ConsoleCrashReporter } from '../platform/crash-reports/console-crash-reporter';
 import type { CrashReporter } from '../platform/crash-reports/crash-reporter';
 import { FirebaseCrashlyticsObserver } from '../platform/crash-reports/firebase-crashlytics-observer';
-import { firebaseApp, initializeFirebase } from '../platform/firebase/firebase-core';
+import {
+  configureFirebase,
+  firebaseApp,
+  initializeFirebase,
+  type FirebaseCoreSdk,
+} from '../platform/firebase/firebase-core';
 import { obtainKeyValueStore } from '../platform/preferences/shared-key-value-store';
 import { FirebaseRemoteConfigClient } from '../platform/remote-config/firebase-remote-config-client';
 import { FirebaseRemoteConfigService } from '../platform/remote-config/firebase-remote-config.service';
@@ -36,6 +41,7 @@ import { WebIncomingLinks } from '../platform/incoming-links/web-incoming-links'
 import { parseShareLink } from '../repository/share-link';
 import { KelvoRepository } from '../repository/kelvo.repository';
 import { AppImages, configureAppImages, SharedElementImages } from '../ui/images/app-images';
+import { warmPictures } from '../ui/images/warm-pictures';
 import type { AppFlavor } from './app-flavor';
 import { lockPortrait } from './portrait';
 import { WebInstallPrompt } from '../platform/install-prompt/web-install-prompt';
@@ -50,6 +56,7 @@ import {
 import { AppBlocObserver } from './app-bloc-observer';
 import { kelvoRepositoryEntry, loggerEntry } from './service-registry';
 import { KelvoApp, preloadSignedInPath } from './view/kelvo-app';
+import { INTRO_PAGES, stillOf } from '../features/onboarding/view/introductory/intro-pages';
 import { createOfflineSetup, type OfflineSetup } from './offline-setup';
 import { StartupErrorScreen } from './view/startup-error-screen';
 import builtInTheme from './theme.json?raw';
@@ -66,6 +73,8 @@ export interface StartupEnvironment {
   /** The entry point makes it early and starts its fetch before start-up begins. */
   readonly remoteConfigClient?: RemoteConfigClient;
   readonly createAnalyticsClient?: AnalyticsClientFactory;
+  /** Loads the hosted services' core SDK; the bundled chunk unless a test hands in another. */
+  readonly loadHostedCore?: () => Promise<FirebaseCoreSdk>;
   /** Reload the page: the retry of the start-up error screen. */
   readonly reload?: () => void;
 }
@@ -105,15 +114,6 @@ export function themeFromAsset(text: string): AppTheme {
 
 /** Offline use (the write queue, the service worker), made with the registry. */
 let offlineSetup: OfflineSetup | null = null;
-/** Starts loading pictures the first screen will show, so that they do not wait for it. */
-function warmPictures(urls: readonly string[]): void {
-  if (typeof Image === 'undefined') return;
-  for (const url of urls) {
-    const image = new Image();
-    image.decoding = 'async';
-    image.src = url;
-  }
-}
 
 /** Fills the registry: the logger (with the crash-report observer), analytics, the repository. */
 export function initDependencyInjection(
@@ -234,11 +234,9 @@ export class AppConfig {
       const { settings } = env;
       // The browser offers the install once, early: it is kept from the start for "Get the app".
       const installPrompt = new WebInstallPrompt();
-      // 2. The hosted services' core. Its SDK chunk loads while the steps below run and the
-      // flags are fetched; it is awaited with the flags, before the root view, which is the
-      // first thing that can use it.
-      const firebaseReady = initializeFirebase(settings.firebase);
-      firebaseReady.catch(() => undefined);
+      // 2. The hosted services' core, named here; its SDK loads below when start-up needs
+      // it (the hosted flags, a kept session), and otherwise with the first sign-in.
+      configureFirebase(settings.firebase, env.loadHostedCore);
       // 3. The registry. The analytics client starts once the first screen is painted.
       let rootViewDrawn: () => void = () => undefined;
       const firstPaint = new Promise<void>((resolve) => (rootViewDrawn = resolve)).then(() =>
@@ -266,13 +264,28 @@ export class AppConfig {
         emulatorUrl: settings.authEmulatorUrl,
         onWarning: (m) => log.warning(m),
       });
-      if (identity.hasPersistedSession()) {
+      // Where start-up needs the hosted services' core, its SDK chunk loads while the steps
+      // below run and the flags are fetched, and is awaited with the flags, before the root
+      // view. A first visit with the flags from the backend needs none of it for its first
+      // screen, so it waits for the first sign-in (nothing a user or the backend sees changes).
+      const keptSession = identity.hasPersistedSession();
+      const firebaseReady =
+        keptSession || settings.remoteConfigSource !== 'server'
+          ? initializeFirebase(settings.firebase)
+          : null;
+      firebaseReady?.catch(() => undefined);
+      if (keptSession) {
         identity.prepare();
         sl.get(kelvoRepositoryEntry).prepare();
         preloadSignedInPath();
       } else {
-        // The backdrop is the splash screen's picture already.
-        warmPictures([SharedElementImages.loading, AppImages.introGlow]);
+        // The backdrop is the splash screen's picture already; the introduction's first
+        // animation paints its still first (the animation itself loads when drawn).
+        warmPictures([
+          SharedElementImages.loading,
+          AppImages.introGlow,
+          `/${stillOf(INTRO_PAGES[0]!.animation)}`,
+        ]);
       }
       // 4.
       log.info('Dependencies injected');
@@ -305,7 +318,7 @@ export class AppConfig {
         { log, initialFetchWaitMillis: settings.remoteConfigWaitMs },
       );
       await remoteConfig.initialize();
-      await firebaseReady;
+      if (firebaseReady) await firebaseReady;
       // 14.
       log.info('Running the app in zone');
       const navigator = new NavigatorState({

@@ -41,6 +41,11 @@ function withLocatedPlaces(world: World): World {
   return world.copyWith({ places: world.places.filter((place) => place.isLocated === true) });
 }
 
+interface EarlyFeaturedLandmarks {
+  readonly guid: string;
+  readonly lists: Promise<FeaturedLandmark[]>;
+}
+
 function guidOf(record: World | Place, kind: string): string {
   if (record.guid === null) {
     throw new RecordTypeError(kind, ['guid'], 'missing, but needed for its featured landmarks');
@@ -59,6 +64,8 @@ export class KelvoBackendRepository {
   private readonly _httpClient: HttpClientService;
   private readonly _now: () => Date;
   private readonly _log: KelvoRepositoryLog;
+  /** Guids of the places read so far (on their own or in their world's list), by id. */
+  private readonly _placeGuids = new Map<number, string>();
 
   constructor(flavor: KelvoRepositoryFlavor, token: AuthToken, options: KelvoRepositoryOptions) {
     this.flavor = flavor;
@@ -88,6 +95,7 @@ export class KelvoBackendRepository {
     const data = response['data'] ?? null;
     if (data === null) return null;
     const world = withLocatedPlaces(World.fromJson(data));
+    this._remember(world);
     const guid = guidOf(world, 'World');
     // Neither follow-up needs the other: asked together, the world under the camera (and its
     // HUD) waits for one round trip instead of two.
@@ -184,11 +192,18 @@ export class KelvoBackendRepository {
   }
 
   async getPlaceByID(placeId: number, userId: number): Promise<Place> {
-    const response = await this._httpClient.get(`/public/place/${integerText(placeId)}`, {
+    const request = this._httpClient.get(`/public/place/${integerText(placeId)}`, {
       userID: integerText(userId),
     });
+    const early = this._earlyPlaceLists(placeId);
+    const response = await request;
     const place = Place.fromJson(response['data']);
-    const featuredLandmarks = await this.getFeaturedLandmarks(guidOf(place, 'Place'), 'place');
+    this._remember(place);
+    const guid = guidOf(place, 'Place');
+    const featuredLandmarks =
+      early !== null && early.guid === guid
+        ? await early.lists
+        : await this.getFeaturedLandmarks(guid, 'place');
     return place.copyWith({ featuredLandmarks });
   }
 
@@ -331,8 +346,31 @@ export class KelvoBackendRepository {
   }
 
   private async _withFeaturedLandmarks(world: World): Promise<World> {
+    this._remember(world);
     const featuredLandmarks = await this.getFeaturedLandmarks(guidOf(world, 'World'), 'world');
     return world.copyWith({ featuredLandmarks });
+  }
+
+  /**
+   * A place tapped on the map was most likely listed already (by its world under the camera,
+   * or read before): with its guid known, the place's featured lists are asked for right after
+   * the place itself instead of after its answer, one round trip less on a tap. The place's
+   * own guid decides; a different one asks again. The lists never fail, so nothing is left
+   * unhandled when the place's request does.
+   */
+  private _earlyPlaceLists(placeId: number): EarlyFeaturedLandmarks | null {
+    const guid = this._placeGuids.get(placeId);
+    if (guid === undefined) return null;
+    return { guid, lists: this.getFeaturedLandmarks(guid, 'place') };
+  }
+
+  /** Keeps the guids of the places read, and of a world's places. */
+  private _remember(record: World | Place): void {
+    if (record instanceof World) {
+      for (const place of record.places ?? []) this._remember(place);
+    } else if (record.guid !== null) {
+      this._placeGuids.set(record.id, record.guid);
+    }
   }
 
   private async _postGuids(

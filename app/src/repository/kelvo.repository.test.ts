@@ -15,7 +15,10 @@ const NOW = new Date('2024-05-01T13:45:12.123Z');
 
 let logger: Logger;
 let backend: HttpTestServer;
-let routes: Record<string, TestReply | ((request: RecordedRequest) => TestReply)>;
+let routes: Record<
+  string,
+  TestReply | ((request: RecordedRequest) => TestReply | Promise<TestReply>)
+>;
 let repository: KelvoRepository;
 
 beforeAll(async () => {
@@ -182,6 +185,76 @@ describe('worlds, places, stories and ids', () => {
       'GET /public/landmark/place-guid-8/lists?locType=place',
     ]);
     expect(result.featuredLandmarks?.[0]?.name).toBe('Highlights');
+  });
+
+  describe('a place whose guid an earlier answer named', () => {
+    /** Holds the place's answer until released, to see what left before it came. */
+    function heldPlace(id: number, fields: Record<string, unknown> = {}) {
+      let release!: () => void;
+      const answered = new Promise<void>((resolve) => (release = resolve));
+      routes[`GET /public/place/${id}`] = async () => {
+        await answered;
+        return data(place(id, fields));
+      };
+      return release;
+    }
+
+    it.each([
+      [
+        'its world under the camera',
+        async () => {
+          routes['GET /world/fromview/user/7'] = data(
+            world(3, { places: [place(8, { IsLocated: true })] }),
+          );
+          routes['GET /world/3/location'] = data({});
+          await repository.getWorldFromView({ latitude: 1, longitude: 2, userId: 7, zoom: 3 });
+        },
+      ],
+      [
+        'an earlier reading of the place',
+        async () => {
+          routes['GET /public/place/8'] = data(place(8));
+          await repository.getPlaceByID(8, 7);
+        },
+      ],
+    ])('named by %s: its lists are asked for before the place answers', async (_, earlier) => {
+      routes['GET /public/landmark/place-guid-8/lists'] = data(FEATURED);
+      routes['GET /public/landmark/world-guid-3/lists'] = data([]);
+      await earlier();
+      backend.requests.length = 0;
+      const release = heldPlace(8);
+      const result = repository.getPlaceByID(8, 7);
+      await vi.waitFor(() =>
+        expect(sent()).toEqual([
+          'GET /public/place/8?userID=7',
+          'GET /public/landmark/place-guid-8/lists?locType=place',
+        ]),
+      );
+      release();
+      expect((await result).featuredLandmarks?.[0]?.name).toBe('Highlights');
+      // Asked once: the early answer is the one used.
+      expect(sent()).toHaveLength(2);
+    });
+
+    it('asks again with the guid the place answers with when it is another', async () => {
+      routes['GET /public/place/8'] = data(place(8));
+      routes['GET /public/landmark/place-guid-8/lists'] = data([]);
+      routes['GET /public/landmark/renamed-8/lists'] = data(FEATURED);
+      await repository.getPlaceByID(8, 7);
+      backend.requests.length = 0;
+      heldPlace(8, { guid: 'renamed-8' })();
+      const result = await repository.getPlaceByID(8, 7);
+      expect(result.featuredLandmarks?.[0]?.name).toBe('Highlights');
+      expect(sent()).toContain('GET /public/landmark/renamed-8/lists?locType=place');
+    });
+
+    it('a failing place fails as before, its early lists leaving nothing unhandled', async () => {
+      routes['GET /public/place/8'] = data(place(8));
+      routes['GET /public/landmark/place-guid-8/lists'] = { status: 500 };
+      await repository.getPlaceByID(8, 7);
+      routes['GET /public/place/8'] = { status: 500 };
+      await expect(repository.getPlaceByID(8, 7)).rejects.toBeInstanceOf(HttpException);
+    });
   });
 
   it('reads the map locations of worlds and places', async () => {

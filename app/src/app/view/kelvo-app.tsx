@@ -62,14 +62,18 @@ import { urlLauncherToken, type UrlLauncher } from '../../platform/url-launcher/
 import { FirebaseDeepLinkRepository } from '../../repository/firebase-deep-link.repository';
 import type { IncomingLinks } from '../../platform/incoming-links/incoming-links';
 import type { QrCameraScanner } from '../../platform/qr-camera/qr-camera';
-import { WebQrCameraScanner } from '../../platform/qr-camera/web-qr-camera';
 import { parseShareLink } from '../../repository/share-link';
 import { Preference } from '../../lib/preferences/preference';
 import type { QrcodescannerCubit } from '../../features/qr/state/qrcodescanner.cubit';
-import { qrEnvironmentToken, type QrEnvironment } from '../../features/qr/view/qr-environment';
+import type { QrEnvironment } from '../../features/qr/view/qr-environment';
 import type { PermissionService } from '../../platform/permissions/permission-service';
 import { KelvoRepository } from '../../repository/kelvo.repository';
 import { FullScreenLoader } from '../../ui/components/kelvo-loader';
+import { warmPictures } from '../../ui/images/warm-pictures';
+import {
+  smartAltNavAssetPath,
+  type SmartAltNavAssetName,
+} from '../../features/home/view/smart-alt-nav-assets';
 import { Cubit } from '../../lib/state/cubit';
 import {
   DialogHelperCubit,
@@ -223,7 +227,27 @@ let homePreload: Promise<unknown> | null = null;
  * the main thread from everything the home page paints first; it loads when the engine starts,
  * once the HUD has painted.
  */
+/**
+ * The smart-guide button's first pictures (its entry animations and their glyphs): the home
+ * page's largest paint, which would otherwise wait for their download after the first HUD.
+ */
+export const SMART_GUIDE_FIRST_PICTURES: readonly SmartAltNavAssetName[] = [
+  'smartguideIn',
+  'mediaIn',
+  'forward',
+  'video',
+  'trivia',
+  'funfact',
+];
+
 function preloadHome(): void {
+  if (homePreload === null) {
+    warmPictures(
+      SMART_GUIDE_FIRST_PICTURES.map(
+        (name) => `${import.meta.env.BASE_URL}${smartAltNavAssetPath(name)}`,
+      ),
+    );
+  }
   homePreload ??= Promise.all([loadHomePage(), loadExplore()]).catch(() => {
     // The page loads its own code when shown; a failed head start only means waiting then.
     homePreload = null;
@@ -301,11 +325,15 @@ export const DIALOG_BODIES: DialogBodies = Object.freeze({
 export const CAMERA_SETTINGS_HINT =
   'Allow the camera for this site in your browser’s site settings, then try again.';
 
-/** The scanner feature's code comes with the first tap on the QR button. */
+/**
+ * The scanner feature's code comes with the first tap on the QR button, and the browser
+ * camera's code with it: neither is needed before the scanner opens.
+ */
 const loadQr = () =>
   Promise.all([
     import('../../features/qr/state/qrcodescanner.cubit'),
     import('../../features/qr/view/qr-scan-flow'),
+    import('../../platform/qr-camera/web-qr-camera'),
   ]);
 
 /** Draws the dialogs on the navigator; the frame and its presenter load with the first one. */
@@ -332,7 +360,6 @@ function lazyPage(name: string, Screen: ComponentType): Route {
 }
 
 interface Environments {
-  readonly qr: QrEnvironment;
   readonly auth: AuthEnvironment;
   readonly onboarding: OnboardingEnvironment;
   readonly location: LocationEnvironment;
@@ -359,10 +386,12 @@ function environmentsFor(
   snackBars: SnackBarController,
 ): Environments {
   const { settings } = services;
+  // The scan screen's route provides it itself: nothing of the scanner feature loads before
+  // the first scan.
+  const qr: QrEnvironment = {
+    isShareLink: (text) => parseShareLink(text, services.deepLinks.origin) !== null,
+  };
   return {
-    qr: {
-      isShareLink: (text) => parseShareLink(text, services.deepLinks.origin) !== null,
-    },
     auth: {
       introductoryScreen: () => pageRoute('IntroductoryScreen', () => <IntroductoryScreen />),
       homeNavigator: () => {
@@ -403,7 +432,7 @@ function environmentsFor(
       // The maker's public page is the web site the terms of use are published on.
       makerWebPageUrl: settings.websiteUrl,
       incomingLinks: services.incomingLinks ?? NO_INCOMING_LINKS,
-      createQrScanner: () => new QrScannerHolder(services, snackBars),
+      createQrScanner: () => new QrScannerHolder(services, snackBars, qr),
       scanQrCode: (scanner, navigator) => (scanner as QrScannerHolder).scan(navigator),
       // "Get the app": the browser's install offer where it has one, else the app's page.
       getTheApp: async () => {
@@ -435,6 +464,7 @@ class QrScannerHolder extends Cubit<null> {
   constructor(
     private readonly _services: KelvoAppServices,
     private readonly _snackBars: SnackBarController,
+    private readonly _environment: QrEnvironment,
   ) {
     super(null);
   }
@@ -442,7 +472,7 @@ class QrScannerHolder extends Cubit<null> {
   async scan(navigator: NavigatorState): Promise<string | null> {
     const services = this._services;
     this._cubit ??= loadQr().then(
-      ([{ QrcodescannerCubit }]) =>
+      ([{ QrcodescannerCubit }, , { WebQrCameraScanner }]) =>
         new QrcodescannerCubit({
           permissions: services.permissions,
           analytics: services.analytics,
@@ -455,7 +485,7 @@ class QrScannerHolder extends Cubit<null> {
     );
     const [cubit, [, { scanQrCode }]] = await Promise.all([this._cubit, loadQr()]);
     if (this.isClosed) return null;
-    return scanQrCode(cubit, navigator);
+    return scanQrCode(cubit, navigator, this._environment);
   }
 
   override async close(): Promise<void> {
@@ -523,7 +553,6 @@ export function KelvoApp({ theme, navigator, services, flavor }: KelvoAppProps):
             />,
             <RepositoryProvider value={authRoutes} type={authRoutesToken} />,
             <RepositoryProvider value={environments.auth} type={authEnvironmentToken} />,
-            <RepositoryProvider value={environments.qr} type={qrEnvironmentToken} />,
             <RepositoryProvider
               value={environments.onboarding}
               type={onboardingEnvironmentToken}

@@ -136,4 +136,62 @@ describe('IntroductoryScreen', () => {
     expect(Preference.getBool('appIntro')).toBe(true);
     expect(navigator.routes.map((route) => route.settings.name)).toEqual(['LandingScreen']);
   });
+
+  describe('the animation and the still of its first frame', () => {
+    /** The page's pictures by file, with the box each sits in. */
+    function pictures() {
+      const images = Array.from(document.querySelectorAll('img'));
+      const bySource = (ending: string) => images.find((image) => image.src.endsWith(ending));
+      return {
+        animation: bySource('/assets/01_Globe.gif'),
+        still: bySource('/assets/01_Globe.first.webp'),
+      };
+    }
+
+    it('paints the still first, asks for the animation once the still is there, and lets it take over in one box', () => {
+      renderScreen();
+      const { still } = pictures();
+      expect(still).toBeDefined();
+      // The still is what paints first: the animation is not asked for before it has loaded.
+      expect(pictures().animation).toBeUndefined();
+      act(() => void fireEvent.load(still!));
+      const { animation } = pictures();
+      expect(animation?.style.opacity).toBe('0');
+      // One box for both: the animation takes the still's place without moving anything.
+      expect(still!.parentElement).toBe(animation!.parentElement);
+      for (const image of [still!, animation!]) {
+        expect([image.style.width, image.style.height, image.style.inset]).toEqual([
+          '100%',
+          '100%',
+          '0px',
+        ]);
+      }
+      act(() => void fireEvent.load(animation!));
+      expect(pictures().still).toBeUndefined();
+      expect(pictures().animation?.style.opacity).toBe('1');
+    });
+
+    it.each([
+      ['the animation fails', 'load', 'error', true],
+      // Without a still the animation is asked for at once, and shows when it has loaded.
+      ['the still fails', 'error', 'load', false],
+    ] as const)('when %s, what is left shows', (_, stillEvent, animationEvent, stillStays) => {
+      renderScreen();
+      act(() => void fireEvent[stillEvent](pictures().still!));
+      act(() => void fireEvent[animationEvent](pictures().animation!));
+      expect(pictures().still !== undefined).toBe(stillStays);
+      expect(pictures().animation?.style.opacity).toBe(stillStays ? '0' : '1');
+    });
+
+    it('starts again from the still on the next page', async () => {
+      const user = userEvent.setup();
+      renderScreen();
+      act(() => void fireEvent.load(pictures().still!));
+      act(() => void fireEvent.load(pictures().animation!));
+      await user.click(screen.getByRole('button', { name: /show the next page/ }));
+      const images = Array.from(document.querySelectorAll('img')).map((image) => image.src);
+      expect(images.some((src) => src.endsWith('/assets/02_MapOpen.first.webp'))).toBe(true);
+      expect(images.some((src) => src.endsWith('/assets/02_MapOpen.gif'))).toBe(false);
+    });
+  });
 });

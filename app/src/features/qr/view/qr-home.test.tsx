@@ -12,7 +12,11 @@ import { qrEnvironmentToken } from './qr-environment';
 
 const VALID = 'https://app.kelvo.test/great-clock?ref=6';
 
-function setUp(introSeen: boolean) {
+/** Where the scan screen's environment comes from: the app root, or the route itself. */
+type EnvironmentFrom = 'root' | 'route';
+
+function setUp(introSeen: boolean, environmentFrom: EnvironmentFrom = 'root') {
+  const environment = { isShareLink: (text: string) => text === VALID };
   const scanners: FakeQrCameraScanner[] = [];
   const preferences = new Map<string, boolean>(introSeen ? [['barcodeIntroNudge', true]] : []);
   const cubit = new QrcodescannerCubit({
@@ -32,15 +36,16 @@ function setUp(introSeen: boolean) {
   const rendered = renderScreen(<h1>Home</h1>, {
     providers: [
       <BlocProvider value={cubit} />,
-      <RepositoryProvider
-        value={{ isShareLink: (text: string) => text === VALID }}
-        type={qrEnvironmentToken}
-      />,
+      ...(environmentFrom === 'root'
+        ? [<RepositoryProvider value={environment} type={qrEnvironmentToken} />]
+        : []),
     ],
   });
   let result!: Promise<string | undefined>;
   act(() => {
-    result = rendered.navigator.push(qrHomeRoute(cubit));
+    result = rendered.navigator.push(
+      qrHomeRoute(cubit, environmentFrom === 'route' ? environment : undefined),
+    );
   });
   return { ...rendered, cubit, scanners, preferences, result, scanner: () => scanners.at(-1)! };
 }
@@ -89,17 +94,20 @@ describe('QRHome', () => {
     expect(dialogsShown).toHaveLength(3);
   });
 
-  it('a valid code closes the screen with its text 500 ms later; the camera is off', async () => {
-    vi.useFakeTimers();
-    const { navigator, scanner, result } = setUp(true);
-    act(() => scanner().detect(VALID));
-    expect(scanner().running).toBe(false);
-    await act(() => vi.advanceTimersByTimeAsync(VALID_CODE_DELAY_MS - 1));
-    expect(navigator.routes).toHaveLength(2);
-    await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(await result).toBe(VALID);
-    expect(scanner().running).toBe(false);
-  });
+  it.each<EnvironmentFrom>(['root', 'route'])(
+    'a valid code closes the screen with its text 500 ms later; the camera is off (environment from the %s)',
+    async (environmentFrom) => {
+      vi.useFakeTimers();
+      const { navigator, scanner, result } = setUp(true, environmentFrom);
+      act(() => scanner().detect(VALID));
+      expect(scanner().running).toBe(false);
+      await act(() => vi.advanceTimersByTimeAsync(VALID_CODE_DELAY_MS - 1));
+      expect(navigator.routes).toHaveLength(2);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(await result).toBe(VALID);
+      expect(scanner().running).toBe(false);
+    },
+  );
 
   it('the camera stops while the page is hidden and when the screen goes; back gives no result', async () => {
     const { scanner, navigator, result } = setUp(true);

@@ -2,6 +2,7 @@ import {
   useEffect,
   useRef,
   useState,
+  type CSSProperties,
   type KeyboardEvent,
   type PointerEvent,
   type ReactElement,
@@ -18,13 +19,54 @@ import { DecorativeImage } from '../../../../ui/dialogs/view/decorative-image';
 import { AppImages } from '../../../../ui/images/app-images';
 import { AppTextStyles } from '../../../../ui/text/app-text-styles';
 import { onboardingEnvironmentToken } from '../onboarding-environment';
-import { INTRO_PAGES, nextPage, previousPage } from './intro-pages';
+import { INTRO_PAGES, nextPage, previousPage, stillOf } from './intro-pages';
 import './introductory-screen.css';
 import { IntroBackdropScreen } from '../../../../ui/components/intro-backdrop-screen';
 
 /** A swipe counts from this many pixels. */
 const SWIPE_THRESHOLD_PX = 40;
 const DOT_COLOR = '#5146BF';
+
+const animationFrameStyle: CSSProperties = {
+  position: 'absolute',
+  inset: '12%',
+  width: '76%',
+  height: '76%',
+};
+const fillStyle: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
+
+/**
+ * An introductory animation, its first frame painted at once: the still (a few kilobytes)
+ * shows until the animation (a few hundred) has loaded, in the same box, so that the page
+ * neither waits for the animation nor moves when it takes over. The animation is asked for
+ * once the still is there (or could not be had), so that the still is what paints first, and
+ * is drawn transparent while it loads; once it has loaded, the still goes.
+ */
+function IntroAnimation(props: { readonly animation: string }): ReactElement {
+  const [stillDone, setStillDone] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <div style={animationFrameStyle}>
+      {loaded ? null : (
+        <img
+          src={`/${stillOf(props.animation)}`}
+          alt=""
+          onLoad={() => setStillDone(true)}
+          onError={() => setStillDone(true)}
+          style={{ ...fillStyle, objectFit: 'contain' }}
+        />
+      )}
+      {stillDone ? (
+        <img
+          src={`/${props.animation}`}
+          alt=""
+          onLoad={() => setLoaded(true)}
+          style={{ ...fillStyle, objectFit: 'contain', opacity: loaded ? 1 : 0 }}
+        />
+      ) : null}
+    </div>
+  );
+}
 
 /** One introductory page: the glow and the animation above, the text below. */
 export function IntroPageFramework(props: {
@@ -38,10 +80,7 @@ export function IntroPageFramework(props: {
           src={AppImages.introGlow}
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
         />
-        <DecorativeImage
-          src={`/${props.animation}`}
-          style={{ position: 'absolute', inset: '12%', width: '76%', height: '76%' }}
-        />
+        <IntroAnimation key={props.animation} animation={props.animation} />
       </div>
       <FadingEdgeScrollView endFadeFraction={0.35} style={{ flex: '1 1 50%', minHeight: 0 }}>
         <p
