@@ -1,16 +1,20 @@
 // Throughput and latency of the reference server, side by side with a plain node:http server
-// answering the same precomputed JSON, on SQLite and on PostgreSQL, at the pilot's size and at
+// answering the same precomputed bytes, on SQLite and on PostgreSQL, at the pilot's size and at
 // 100 cities, and with one and two instances on one PostgreSQL database. Prints; asserts nothing.
 //
-//   npm run bench:server [-- --duration 5 --connections 100 --users 100]
+//   npm run bench:server [-- --duration 5 --connections 100 --users 100 --workers 4]
 //
-// Each server runs in a child process (so the load generator does not share its event loop), on
-// a fresh database: a SQLite file, or a PostgreSQL server started for the run on a free port. The
-// Kelvo server runs with its real token cache in front of a verifier that knows the bench's
-// tokens: a verified token is cached for its lifetime, so under load the real server does the same
-// work per request. Signed-in requests come from many users (one per connection, --users), so
-// that no per-user shortcut flatters the figures; the plain server answers each user's URL with
-// the bytes the Kelvo server gave that user. The last lines say which targets were met.
+// Each server runs in a child process, on a fresh database: a SQLite file, or a PostgreSQL server
+// started for the run on a free port. The load generator runs in worker threads of this process
+// (--workers), so that neither a server nor the generator shares its event loop with the other,
+// and one generator thread does not bound what the servers can answer. Connections are kept
+// alive, and requests ask as the app on a phone does (Accept-Encoding: gzip, deflate, br), so
+// answers travel compressed as they would to a phone; the plain server sends the very bytes,
+// compressed the same way, that the Kelvo server gave each user for each URL. The Kelvo server runs
+// with its real token cache in front of a verifier that knows the bench's tokens: a verified token
+// is cached for its lifetime, so under load the real server does the same work per request.
+// Signed-in requests come from many users (one per connection, --users), so that no per-user
+// shortcut flatters the figures. The last lines say which targets were met.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -27,16 +31,15 @@ interface AutocannonResult {
   readonly non2xx: number;
   readonly timeouts: number;
 }
-interface AutocannonClient {
-  setRequests(
-    requests: readonly { method: 'GET'; path: string; headers: Record<string, string> }[],
-  ): void;
-}
 type Autocannon = (options: {
   url: string;
   connections: number;
   duration: number;
-  setupClient: (client: AutocannonClient) => void;
+  workers: number;
+  /** A module path: in worker mode each worker loads it (scripts/bench-server-client.cjs). */
+  setupClient: string;
+  /** Read by that module: what each connection asks, taken in turn. */
+  kelvoCallers: readonly { path: string; headers: Record<string, string> }[];
 }) => Promise<AutocannonResult>;
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
@@ -54,6 +57,21 @@ interface Ready {
 }
 
 const TOKEN_PREFIX = 'bench-token-';
+
+/** The headers of the app's requests as a phone's browser sends them, less the token. */
+const PHONE_HEADERS: Readonly<Record<string, string>> = {
+  'content-type': 'application/json',
+  'accept-encoding': 'gzip, deflate, br',
+};
+
+const CLIENT_MODULE = path.join(path.dirname(import.meta.filename), 'bench-server-client.cjs');
+
+function headersOf(caller: Caller): Record<string, string> {
+  return {
+    ...PHONE_HEADERS,
+    ...(caller.token === null ? {} : { authorization: `Bearer ${caller.token}` }),
+  };
+}
 
 /** One child: a Kelvo server and a plain one, on the database and content set of its env. */
 async function serve(): Promise<void> {
@@ -150,33 +168,31 @@ async function serve(): Promise<void> {
   }
   callers.push({ token: null, paths: { placeAnonymous: `/public/place/${place.id}` } });
 
-  // The plain server answers the very bytes the Kelvo server gave.
-  const answers = new Map<string, string>();
+  // The plain server answers the very bytes the Kelvo server gave, in the same coding.
+  const answers = new Map<string, { body: Buffer; encoding: string | undefined }>();
   for (const caller of callers) {
     for (const url of Object.values(caller.paths)) {
-      const res = await app.inject({
-        method: 'GET',
-        url,
-        headers: {
-          'content-type': 'application/json',
-          ...(caller.token === null ? {} : { authorization: `Bearer ${caller.token}` }),
-        },
-      });
+      const res = await app.inject({ method: 'GET', url, headers: headersOf(caller) });
       if (res.statusCode !== 200) throw new Error(`${url}: ${res.statusCode} ${res.body}`);
-      answers.set(url, res.body);
+      const encoding = res.headers['content-encoding'];
+      answers.set(url, {
+        body: res.rawPayload,
+        encoding: typeof encoding === 'string' ? encoding : undefined,
+      });
     }
   }
   const plainServer = createServer((req, res) => {
-    const body = answers.get(req.url ?? '');
-    if (body === undefined) {
+    const answer = answers.get(req.url ?? '');
+    if (answer === undefined) {
       res.writeHead(404).end();
       return;
     }
     res.writeHead(200, {
       'content-type': 'application/json; charset=utf-8',
-      'content-length': Buffer.byteLength(body),
+      'content-length': answer.body.length,
+      ...(answer.encoding === undefined ? {} : { 'content-encoding': answer.encoding }),
     });
-    res.end(body);
+    res.end(answer.body);
   });
   await new Promise<void>((resolve) => plainServer.listen(0, '127.0.0.1', resolve));
   const plain = `http://127.0.0.1:${(plainServer.address() as AddressInfo).port}`;
@@ -210,25 +226,19 @@ async function measure(
 ): Promise<Measured> {
   const asking = callers.filter((caller) => caller.paths[name] !== undefined);
   if (asking.length === 0) throw new Error(`nobody asks for ${name}`);
-  let next = 0;
+  // Each worker opens connections / workers of them: as many workers as divide them evenly.
+  let workers = Math.min(generatorWorkers, connections);
+  while (connections % workers !== 0) workers -= 1;
   const result = await autocannon({
     url: base,
     connections,
     duration,
-    setupClient: (client) => {
-      const caller = asking[next % asking.length]!;
-      next += 1;
-      client.setRequests([
-        {
-          method: 'GET',
-          path: caller.paths[name] ?? '',
-          headers: {
-            'content-type': 'application/json',
-            ...(caller.token === null ? {} : { authorization: `Bearer ${caller.token}` }),
-          },
-        },
-      ]);
-    },
+    workers,
+    setupClient: CLIENT_MODULE,
+    kelvoCallers: asking.map((caller) => ({
+      path: caller.paths[name] ?? '',
+      headers: headersOf(caller),
+    })),
   });
   return {
     rps: result.requests.average,
@@ -301,10 +311,14 @@ function loadLine(): string {
     .join(' ');
 }
 
+/** Worker threads of the load generator (--workers). */
+let generatorWorkers = 4;
+
 async function main(): Promise<void> {
   const duration = option('duration', 5);
   const connections = option('connections', 100);
   const users = option('users', 100);
+  generatorWorkers = option('workers', 4);
   const { startLocalPostgres } = await import('../server/src/db/local-postgres.ts');
   const { writeScaledSet } = await import('../server/src/content/scaled-set.ts');
   const { REPO_ROOT } = await import('../server/src/config.ts');
@@ -327,7 +341,7 @@ async function main(): Promise<void> {
   const childEnv = { KELVO_BENCH_USERS: String(users) };
 
   console.log(
-    `autocannon: ${connections} connections, ${duration} s per run, ${users} signed-in users; pilot set (6 worlds, 35 places, 62 stories) and ${large.name} (${large.worlds} worlds, ${large.places} places, ${large.stories} stories); ${cpus().length} CPUs, load average ${loadLine()} at the start\n`,
+    `autocannon: ${connections} connections from ${generatorWorkers} worker threads, kept alive, asking for gzip, deflate or br; ${duration} s per run, ${users} signed-in users; pilot set (6 worlds, 35 places, 62 stories) and ${large.name} (${large.worlds} worlds, ${large.places} places, ${large.stories} stories); ${cpus().length} CPUs, load average ${loadLine()} at the start\n`,
   );
   const targets: string[] = [];
   const verdict = (met: boolean): string => (met ? 'met' : 'NOT met');
