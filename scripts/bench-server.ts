@@ -22,6 +22,7 @@ import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 
 /** The part of autocannon's API used here (the package ships no type declarations). */
 interface AutocannonResult {
@@ -203,8 +204,15 @@ async function serve(): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true });
     process.exit(0);
   };
+  // How busy this process's event loop was between two asks: near 1, the server was the bound of
+  // a run; well below, something else was (the load generator, the database, the machine).
+  let since = performance.eventLoopUtilization();
   process.on('message', (message) => {
     if (message === 'stop') void shutdown();
+    if (message === 'busy-start') since = performance.eventLoopUtilization();
+    if (message === 'busy-end') {
+      process.send?.({ busy: performance.eventLoopUtilization(since).utilization });
+    }
   });
   process.send?.({ kelvo, plain, callers } satisfies Ready);
 }
@@ -257,6 +265,8 @@ function option(name: string, fallback: number): number {
 
 interface Child {
   readonly ready: Ready;
+  /** Runs `run` and says how busy the servers' event loop was meanwhile (0 to 1). */
+  busy<T>(run: () => Promise<T>): Promise<[T, number]>;
   stop(): Promise<void>;
 }
 
@@ -279,6 +289,15 @@ async function startChild(env: Record<string, string>): Promise<Child> {
   });
   return {
     ready,
+    busy: async (run) => {
+      child.send('busy-start');
+      const result = await run();
+      const busy = new Promise<number>((resolve) =>
+        child.once('message', (message) => resolve((message as { busy: number }).busy)),
+      );
+      child.send('busy-end');
+      return [result, await busy];
+    },
     stop: async () => {
       child.send('stop');
       await exited;
@@ -304,6 +323,10 @@ function printTable(title: string, header: string[], rows: string[][]): void {
 const RATIO_TARGET = 0.8;
 /** Target of the map look-ups: p99 at most this many ms. */
 const P99_TARGET_MS = 20;
+
+function percent(share: number): string {
+  return `${(share * 100).toFixed(0)}%`;
+}
 
 function loadLine(): string {
   return loadavg()
@@ -370,8 +393,12 @@ async function main(): Promise<void> {
         for (const name of endpoints) {
           await measure(child.ready.kelvo, name, callers, 10, 1);
           await measure(child.ready.plain, name, callers, 10, 1);
-          const kelvo = await measure(child.ready.kelvo, name, callers, connections, duration);
-          const plain = await measure(child.ready.plain, name, callers, connections, duration);
+          const [kelvo, kelvoBusy] = await child.busy(() =>
+            measure(child.ready.kelvo, name, callers, connections, duration),
+          );
+          const [plain, plainBusy] = await child.busy(() =>
+            measure(child.ready.plain, name, callers, connections, duration),
+          );
           const ratio = kelvo.rps / plain.rps;
           const label = ENDPOINT_LABEL[name] ?? name;
           if (setName === 'pilot') {
@@ -382,6 +409,7 @@ async function main(): Promise<void> {
               `${kelvo.p50} / ${kelvo.p99}`,
               plain.rps.toFixed(0),
               ratio.toFixed(2),
+              `${percent(kelvoBusy)} / ${percent(plainBusy)}`,
               String(kelvo.errors + plain.errors),
             ]);
             const low = lowest.get(dbName);
@@ -422,29 +450,35 @@ async function main(): Promise<void> {
     const second = await startChild(instanceEnv);
     await measure(first.ready.kelvo, 'place', first.ready.callers, 10, 1);
     await measure(second.ready.kelvo, 'place', second.ready.callers, 10, 1);
-    const one = await measure(
-      first.ready.kelvo,
-      'place',
-      first.ready.callers,
-      connections,
-      duration,
+    const [one, oneBusy] = await first.busy(() =>
+      measure(first.ready.kelvo, 'place', first.ready.callers, connections, duration),
     );
-    instanceRows.push(['1', one.rps.toFixed(0), `${one.p50} / ${one.p99}`, String(one.errors)]);
-    const both = await Promise.all(
+    instanceRows.push([
+      '1',
+      one.rps.toFixed(0),
+      `${one.p50} / ${one.p99}`,
+      percent(oneBusy),
+      String(one.errors),
+    ]);
+    const runs = await Promise.all(
       [first, second].map((child) =>
-        measure(
-          child.ready.kelvo,
-          'place',
-          child.ready.callers,
-          Math.ceil(connections / 2),
-          duration,
+        child.busy(() =>
+          measure(
+            child.ready.kelvo,
+            'place',
+            child.ready.callers,
+            Math.ceil(connections / 2),
+            duration,
+          ),
         ),
       ),
     );
+    const both = runs.map(([measured]) => measured);
     instanceRows.push([
       '2',
       both.reduce((sum, m) => sum + m.rps, 0).toFixed(0),
       `${Math.max(...both.map((m) => m.p50))} / ${Math.max(...both.map((m) => m.p99))}`,
+      runs.map(([, busy]) => percent(busy)).join(' / '),
       String(both.reduce((sum, m) => sum + m.errors, 0)),
     ]);
     await Promise.all([first.stop(), second.stop()]);
@@ -452,7 +486,16 @@ async function main(): Promise<void> {
 
     printTable(
       'Read path against plain node:http answering the same bytes (pilot set)',
-      ['database', 'endpoint', 'kelvo req/s', 'kelvo p50/p99 ms', 'plain req/s', 'ratio', 'errors'],
+      [
+        'database',
+        'endpoint',
+        'kelvo req/s',
+        'kelvo p50/p99 ms',
+        'plain req/s',
+        'ratio',
+        'busy kelvo/plain',
+        'errors',
+      ],
       ratioRows,
     );
     printTable(
@@ -462,7 +505,7 @@ async function main(): Promise<void> {
     );
     printTable(
       `Instances on one PostgreSQL database (GET /public/place/:id signed in, ${connections} connections in all)`,
-      ['instances', 'req/s', 'p50/p99 ms (worst)', 'errors'],
+      ['instances', 'req/s', 'p50/p99 ms (worst)', 'busy', 'errors'],
       instanceRows,
     );
     console.log(`\nTargets (load average ${loadLine()} at the end)`);
