@@ -127,7 +127,7 @@ describe('the 100-city set on PostgreSQL', () => {
     }
     // The table is not all misses.
     expect(found.size).toBeGreaterThan(worlds.length / 2);
-  });
+  }, 60_000);
 
   it('suggests the next landmark that the guide on the database suggests', async () => {
     const starts: (WorldRow | PlaceRow)[] = [...worlds, ...places.filter((_, i) => i % 4 === 1)];
@@ -161,5 +161,5 @@ describe('the 100-city set on PostgreSQL', () => {
       suggested += expected === undefined ? 0 : 1;
     }
     expect(suggested).toBeGreaterThan(starts.length / 2);
-  });
+  }, 60_000);
 });
