@@ -1,16 +1,20 @@
 // Throughput and latency of the reference server, side by side with a plain node:http server
-// answering the same precomputed JSON, on SQLite and on PostgreSQL, at the pilot's size and at
+// answering the same precomputed bytes, on SQLite and on PostgreSQL, at the pilot's size and at
 // 100 cities, and with one and two instances on one PostgreSQL database. Prints; asserts nothing.
 //
-//   npm run bench:server [-- --duration 5 --connections 100 --users 100]
+//   npm run bench:server [-- --duration 5 --connections 100 --users 100 --workers 4]
 //
-// Each server runs in a child process (so the load generator does not share its event loop), on
-// a fresh database: a SQLite file, or a PostgreSQL server started for the run on a free port. The
-// Kelvo server runs with its real token cache in front of a verifier that knows the bench's
-// tokens: a verified token is cached for its lifetime, so under load the real server does the same
-// work per request. Signed-in requests come from many users (one per connection, --users), so
-// that no per-user shortcut flatters the figures; the plain server answers each user's URL with
-// the bytes the Kelvo server gave that user. The last lines say which targets were met.
+// Each server runs in a child process, on a fresh database: a SQLite file, or a PostgreSQL server
+// started for the run on a free port. The load generator runs in worker threads of this process
+// (--workers), so that neither a server nor the generator shares its event loop with the other,
+// and one generator thread does not bound what the servers can answer. Connections are kept
+// alive, and requests ask as the app on a phone does (Accept-Encoding: gzip, deflate, br), so
+// answers travel compressed as they would to a phone; the plain server sends the very bytes,
+// compressed the same way, that the Kelvo server gave each user for each URL. The Kelvo server runs
+// with its real token cache in front of a verifier that knows the bench's tokens: a verified token
+// is cached for its lifetime, so under load the real server does the same work per request.
+// Signed-in requests come from many users (one per connection, --users), so that no per-user
+// shortcut flatters the figures. The last lines say which targets were met.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -18,6 +22,7 @@ import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 
 /** The part of autocannon's API used here (the package ships no type declarations). */
 interface AutocannonResult {
@@ -27,16 +32,15 @@ interface AutocannonResult {
   readonly non2xx: number;
   readonly timeouts: number;
 }
-interface AutocannonClient {
-  setRequests(
-    requests: readonly { method: 'GET'; path: string; headers: Record<string, string> }[],
-  ): void;
-}
 type Autocannon = (options: {
   url: string;
   connections: number;
   duration: number;
-  setupClient: (client: AutocannonClient) => void;
+  workers: number;
+  /** A module path: in worker mode each worker loads it (scripts/bench-server-client.cjs). */
+  setupClient: string;
+  /** Read by that module: what each connection asks, taken in turn. */
+  kelvoCallers: readonly { path: string; headers: Record<string, string> }[];
 }) => Promise<AutocannonResult>;
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
@@ -54,6 +58,21 @@ interface Ready {
 }
 
 const TOKEN_PREFIX = 'bench-token-';
+
+/** The headers of the app's requests as a phone's browser sends them, less the token. */
+const PHONE_HEADERS: Readonly<Record<string, string>> = {
+  'content-type': 'application/json',
+  'accept-encoding': 'gzip, deflate, br',
+};
+
+const CLIENT_MODULE = path.join(path.dirname(import.meta.filename), 'bench-server-client.cjs');
+
+function headersOf(caller: Caller): Record<string, string> {
+  return {
+    ...PHONE_HEADERS,
+    ...(caller.token === null ? {} : { authorization: `Bearer ${caller.token}` }),
+  };
+}
 
 /** One child: a Kelvo server and a plain one, on the database and content set of its env. */
 async function serve(): Promise<void> {
@@ -150,33 +169,31 @@ async function serve(): Promise<void> {
   }
   callers.push({ token: null, paths: { placeAnonymous: `/public/place/${place.id}` } });
 
-  // The plain server answers the very bytes the Kelvo server gave.
-  const answers = new Map<string, string>();
+  // The plain server answers the very bytes the Kelvo server gave, in the same coding.
+  const answers = new Map<string, { body: Buffer; encoding: string | undefined }>();
   for (const caller of callers) {
     for (const url of Object.values(caller.paths)) {
-      const res = await app.inject({
-        method: 'GET',
-        url,
-        headers: {
-          'content-type': 'application/json',
-          ...(caller.token === null ? {} : { authorization: `Bearer ${caller.token}` }),
-        },
-      });
+      const res = await app.inject({ method: 'GET', url, headers: headersOf(caller) });
       if (res.statusCode !== 200) throw new Error(`${url}: ${res.statusCode} ${res.body}`);
-      answers.set(url, res.body);
+      const encoding = res.headers['content-encoding'];
+      answers.set(url, {
+        body: res.rawPayload,
+        encoding: typeof encoding === 'string' ? encoding : undefined,
+      });
     }
   }
   const plainServer = createServer((req, res) => {
-    const body = answers.get(req.url ?? '');
-    if (body === undefined) {
+    const answer = answers.get(req.url ?? '');
+    if (answer === undefined) {
       res.writeHead(404).end();
       return;
     }
     res.writeHead(200, {
       'content-type': 'application/json; charset=utf-8',
-      'content-length': Buffer.byteLength(body),
+      'content-length': answer.body.length,
+      ...(answer.encoding === undefined ? {} : { 'content-encoding': answer.encoding }),
     });
-    res.end(body);
+    res.end(answer.body);
   });
   await new Promise<void>((resolve) => plainServer.listen(0, '127.0.0.1', resolve));
   const plain = `http://127.0.0.1:${(plainServer.address() as AddressInfo).port}`;
@@ -187,8 +204,15 @@ async function serve(): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true });
     process.exit(0);
   };
+  // How busy this process's event loop was between two asks: near 1, the server was the bound of
+  // a run; well below, something else was (the load generator, the database, the machine).
+  let since = performance.eventLoopUtilization();
   process.on('message', (message) => {
     if (message === 'stop') void shutdown();
+    if (message === 'busy-start') since = performance.eventLoopUtilization();
+    if (message === 'busy-end') {
+      process.send?.({ busy: performance.eventLoopUtilization(since).utilization });
+    }
   });
   process.send?.({ kelvo, plain, callers } satisfies Ready);
 }
@@ -210,25 +234,19 @@ async function measure(
 ): Promise<Measured> {
   const asking = callers.filter((caller) => caller.paths[name] !== undefined);
   if (asking.length === 0) throw new Error(`nobody asks for ${name}`);
-  let next = 0;
+  // Each worker opens connections / workers of them: as many workers as divide them evenly.
+  let workers = Math.min(generatorWorkers, connections);
+  while (connections % workers !== 0) workers -= 1;
   const result = await autocannon({
     url: base,
     connections,
     duration,
-    setupClient: (client) => {
-      const caller = asking[next % asking.length]!;
-      next += 1;
-      client.setRequests([
-        {
-          method: 'GET',
-          path: caller.paths[name] ?? '',
-          headers: {
-            'content-type': 'application/json',
-            ...(caller.token === null ? {} : { authorization: `Bearer ${caller.token}` }),
-          },
-        },
-      ]);
-    },
+    workers,
+    setupClient: CLIENT_MODULE,
+    kelvoCallers: asking.map((caller) => ({
+      path: caller.paths[name] ?? '',
+      headers: headersOf(caller),
+    })),
   });
   return {
     rps: result.requests.average,
@@ -247,6 +265,8 @@ function option(name: string, fallback: number): number {
 
 interface Child {
   readonly ready: Ready;
+  /** Runs `run` and says how busy the servers' event loop was meanwhile (0 to 1). */
+  busy<T>(run: () => Promise<T>): Promise<[T, number]>;
   stop(): Promise<void>;
 }
 
@@ -269,6 +289,15 @@ async function startChild(env: Record<string, string>): Promise<Child> {
   });
   return {
     ready,
+    busy: async (run) => {
+      child.send('busy-start');
+      const result = await run();
+      const busy = new Promise<number>((resolve) =>
+        child.once('message', (message) => resolve((message as { busy: number }).busy)),
+      );
+      child.send('busy-end');
+      return [result, await busy];
+    },
     stop: async () => {
       child.send('stop');
       await exited;
@@ -295,16 +324,24 @@ const RATIO_TARGET = 0.8;
 /** Target of the map look-ups: p99 at most this many ms. */
 const P99_TARGET_MS = 20;
 
+function percent(share: number): string {
+  return `${(share * 100).toFixed(0)}%`;
+}
+
 function loadLine(): string {
   return loadavg()
     .map((load) => load.toFixed(2))
     .join(' ');
 }
 
+/** Worker threads of the load generator (--workers). */
+let generatorWorkers = 4;
+
 async function main(): Promise<void> {
   const duration = option('duration', 5);
   const connections = option('connections', 100);
   const users = option('users', 100);
+  generatorWorkers = option('workers', 4);
   const { startLocalPostgres } = await import('../server/src/db/local-postgres.ts');
   const { writeScaledSet } = await import('../server/src/content/scaled-set.ts');
   const { REPO_ROOT } = await import('../server/src/config.ts');
@@ -327,7 +364,7 @@ async function main(): Promise<void> {
   const childEnv = { KELVO_BENCH_USERS: String(users) };
 
   console.log(
-    `autocannon: ${connections} connections, ${duration} s per run, ${users} signed-in users; pilot set (6 worlds, 35 places, 62 stories) and ${large.name} (${large.worlds} worlds, ${large.places} places, ${large.stories} stories); ${cpus().length} CPUs, load average ${loadLine()} at the start\n`,
+    `autocannon: ${connections} connections from ${generatorWorkers} worker threads, kept alive, asking for gzip, deflate or br; ${duration} s per run, ${users} signed-in users; pilot set (6 worlds, 35 places, 62 stories) and ${large.name} (${large.worlds} worlds, ${large.places} places, ${large.stories} stories); ${cpus().length} CPUs, load average ${loadLine()} at the start\n`,
   );
   const targets: string[] = [];
   const verdict = (met: boolean): string => (met ? 'met' : 'NOT met');
@@ -356,8 +393,12 @@ async function main(): Promise<void> {
         for (const name of endpoints) {
           await measure(child.ready.kelvo, name, callers, 10, 1);
           await measure(child.ready.plain, name, callers, 10, 1);
-          const kelvo = await measure(child.ready.kelvo, name, callers, connections, duration);
-          const plain = await measure(child.ready.plain, name, callers, connections, duration);
+          const [kelvo, kelvoBusy] = await child.busy(() =>
+            measure(child.ready.kelvo, name, callers, connections, duration),
+          );
+          const [plain, plainBusy] = await child.busy(() =>
+            measure(child.ready.plain, name, callers, connections, duration),
+          );
           const ratio = kelvo.rps / plain.rps;
           const label = ENDPOINT_LABEL[name] ?? name;
           if (setName === 'pilot') {
@@ -368,6 +409,7 @@ async function main(): Promise<void> {
               `${kelvo.p50} / ${kelvo.p99}`,
               plain.rps.toFixed(0),
               ratio.toFixed(2),
+              `${percent(kelvoBusy)} / ${percent(plainBusy)}`,
               String(kelvo.errors + plain.errors),
             ]);
             const low = lowest.get(dbName);
@@ -408,29 +450,35 @@ async function main(): Promise<void> {
     const second = await startChild(instanceEnv);
     await measure(first.ready.kelvo, 'place', first.ready.callers, 10, 1);
     await measure(second.ready.kelvo, 'place', second.ready.callers, 10, 1);
-    const one = await measure(
-      first.ready.kelvo,
-      'place',
-      first.ready.callers,
-      connections,
-      duration,
+    const [one, oneBusy] = await first.busy(() =>
+      measure(first.ready.kelvo, 'place', first.ready.callers, connections, duration),
     );
-    instanceRows.push(['1', one.rps.toFixed(0), `${one.p50} / ${one.p99}`, String(one.errors)]);
-    const both = await Promise.all(
+    instanceRows.push([
+      '1',
+      one.rps.toFixed(0),
+      `${one.p50} / ${one.p99}`,
+      percent(oneBusy),
+      String(one.errors),
+    ]);
+    const runs = await Promise.all(
       [first, second].map((child) =>
-        measure(
-          child.ready.kelvo,
-          'place',
-          child.ready.callers,
-          Math.ceil(connections / 2),
-          duration,
+        child.busy(() =>
+          measure(
+            child.ready.kelvo,
+            'place',
+            child.ready.callers,
+            Math.ceil(connections / 2),
+            duration,
+          ),
         ),
       ),
     );
+    const both = runs.map(([measured]) => measured);
     instanceRows.push([
       '2',
       both.reduce((sum, m) => sum + m.rps, 0).toFixed(0),
       `${Math.max(...both.map((m) => m.p50))} / ${Math.max(...both.map((m) => m.p99))}`,
+      runs.map(([, busy]) => percent(busy)).join(' / '),
       String(both.reduce((sum, m) => sum + m.errors, 0)),
     ]);
     await Promise.all([first.stop(), second.stop()]);
@@ -438,7 +486,16 @@ async function main(): Promise<void> {
 
     printTable(
       'Read path against plain node:http answering the same bytes (pilot set)',
-      ['database', 'endpoint', 'kelvo req/s', 'kelvo p50/p99 ms', 'plain req/s', 'ratio', 'errors'],
+      [
+        'database',
+        'endpoint',
+        'kelvo req/s',
+        'kelvo p50/p99 ms',
+        'plain req/s',
+        'ratio',
+        'busy kelvo/plain',
+        'errors',
+      ],
       ratioRows,
     );
     printTable(
@@ -448,7 +505,7 @@ async function main(): Promise<void> {
     );
     printTable(
       `Instances on one PostgreSQL database (GET /public/place/:id signed in, ${connections} connections in all)`,
-      ['instances', 'req/s', 'p50/p99 ms (worst)', 'errors'],
+      ['instances', 'req/s', 'p50/p99 ms (worst)', 'busy', 'errors'],
       instanceRows,
     );
     console.log(`\nTargets (load average ${loadLine()} at the end)`);

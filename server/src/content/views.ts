@@ -107,8 +107,13 @@ export class ContentViews {
     return new RecordBuilder(this.store, this.media);
   }
 
-  private async cached<T>(key: string, build: () => Promise<T>): Promise<T> {
-    await this.revalidate();
+  private cached<T>(key: string, build: () => Promise<T>): Promise<T> {
+    // Between checks (nearly every call) the entry is answered without waiting a turn.
+    if (this.now() - this.checkedAt < REVALIDATE_MS) return this.entry(key, build);
+    return this.revalidate().then(() => this.entry(key, build));
+  }
+
+  private entry<T>(key: string, build: () => Promise<T>): Promise<T> {
     let entry = this.entries.get(key) as Promise<T> | undefined;
     if (entry === undefined) {
       entry = build();

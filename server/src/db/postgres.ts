@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { listMigrations, MigrationError } from './migrate.js';
+import { statementNameOf } from './prepared.js';
 import type { Database } from './schema.js';
 
 export const POSTGRES_MIGRATIONS_DIR = path.join(
@@ -62,6 +63,7 @@ export async function openPostgres(
   });
   // An idle connection that breaks (the database restarts) must not take the process down.
   pool.on('error', () => undefined);
+  pool.on('connect', useNamedStatements);
   try {
     const applied = await runPostgresMigrations(pool, options.migrationsDir);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
@@ -70,6 +72,24 @@ export async function openPostgres(
     await pool.end().catch(() => undefined);
     throw error;
   }
+}
+
+/**
+ * Queries compiled once (see prepared.ts) go as named statements: each connection parses and
+ * plans them the first time only, then binds new values. They are the few queries asked on
+ * nearly every request; anything else goes as before.
+ */
+function useNamedStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  const named = (text: unknown, ...rest: unknown[]): unknown => {
+    const name = typeof text === 'string' ? statementNameOf(text) : undefined;
+    if (name === undefined) return query(text, ...rest);
+    const [values, callback] = rest;
+    return typeof callback === 'function'
+      ? query({ name, text, values }, callback)
+      : query({ name, text, values });
+  };
+  client.query = named as typeof client.query;
 }
 
 /**

@@ -23,5 +23,17 @@ describe('choosing a content coding', () => {
     [' br ; q=0.3 , gzip ; q=0.2 ', 'br'],
   ])('Accept-Encoding %j gives %j', (header, coding) => {
     expect(negotiateEncoding(header)).toBe(coding);
+    // Asked again (every request of a client sends the same header): the same answer.
+    expect(negotiateEncoding(header)).toBe(coding);
+  });
+
+  it('reads headers right after many different ones', () => {
+    for (let i = 0; i < 200; i += 1) {
+      expect(negotiateEncoding(`gzip;q=0.${(i % 9) + 1}, x-${i}`)).toBe('gzip');
+    }
+    expect([negotiateEncoding('br;q=0, gzip;q=0'), negotiateEncoding('br')]).toEqual([
+      undefined,
+      'br',
+    ]);
   });
 });

@@ -17,6 +17,21 @@ const OFFERED: readonly Encoding[] = ['br', 'gzip'];
  */
 export function negotiateEncoding(header: string | undefined): Encoding | undefined {
   if (header === undefined || header === '') return undefined;
+  // Clients send one of a handful of headers, the same on every request: each is read once.
+  const known = NEGOTIATED.get(header);
+  if (known !== undefined) return known === 'identity' ? undefined : known;
+  const coding = parseAcceptEncoding(header);
+  if (NEGOTIATED.size >= NEGOTIATED_MAX) NEGOTIATED.clear();
+  NEGOTIATED.set(header, coding ?? 'identity');
+  return coding;
+}
+
+/** Accept-Encoding headers already read, with their outcome ("identity": none of ours). */
+const NEGOTIATED = new Map<string, Encoding | 'identity'>();
+/** Headers are the client's to choose: past this many different ones, start afresh. */
+const NEGOTIATED_MAX = 64;
+
+function parseAcceptEncoding(header: string): Encoding | undefined {
   const weights = new Map<string, number>();
   for (const item of header.toLowerCase().split(',')) {
     const [rawName, ...params] = item.split(';');

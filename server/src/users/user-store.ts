@@ -1,7 +1,8 @@
 // The app's users and their likes and consumed marks. Every query is built by Kysely with bound
 // parameters.
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import { Batcher } from '../db/batch.js';
+import { isPostgres } from '../db/dialect.js';
 import { prepared, slot } from '../db/prepared.js';
 import type { ContentKind, Database, UsersTable } from '../db/schema.js';
 
@@ -54,11 +55,24 @@ export class UserStore {
       db,
       marksOf().where('users.auth_id', '=', slot<string>('authId')),
     );
+    // A round of several callers: one statement whose text does not depend on how many there are
+    // (the auth ids go as one array value), so that it is compiled once here and planned once by
+    // the database, instead of an IN list of a new length in most rounds.
+    const postgres = isPostgres(db);
+    const authIdsValue = slot<string>('authIds');
+    const many = prepared<ConsumedRow, { authIds: unknown }>(
+      db,
+      marksOf().where(
+        postgres
+          ? sql<boolean>`${sql.ref('users.auth_id')} = any(${authIdsValue}::text[])`
+          : sql<boolean>`${sql.ref('users.auth_id')} in (select value from json_each(${authIdsValue}))`,
+      ),
+    );
     this.consumedLoader = new Batcher(async (authIds) => {
       const rows =
         authIds.length === 1
           ? await one({ authId: authIds[0] ?? '' })
-          : await marksOf().where('users.auth_id', 'in', authIds).execute();
+          : await many({ authIds: postgres ? [...authIds] : JSON.stringify(authIds) });
       return groupConsumed(rows);
     }, undefined);
   }
