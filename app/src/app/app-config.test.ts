@@ -232,6 +232,8 @@ describe('AppConfig', () => {
       expect(app).toEqual({ name: 'demo-test' });
       await firebaseApp();
       expect(loadHostedCore).toHaveBeenCalledOnce();
+      // A kept session starts loading the signed-in path; it ends before the next test starts.
+      await vi.dynamicImportSettled();
     });
   });
 });
