@@ -21,6 +21,7 @@ import { User } from '../../../repository/models/user.model';
 import { World } from '../../../repository/models/world.model';
 import {
   HomeCubit,
+  LIKE_ANSWER_WAIT_MS,
   STORY_LOCATION_CARD_WAIT_MS,
   type HomeAnalytics,
   type HomeAuth,
@@ -720,6 +721,41 @@ describe('HomeCubit like toggle', () => {
       new UserLikedObject('p5', KelvoPSW.place),
       new UserDisLikedObject('p5', KelvoPSW.place),
     ]);
+  });
+
+  it('sends two quick taps as a like and then one unlike, once the like is answered', async () => {
+    const listeners = new Set<(state: AuthState) => void>();
+    f.auth = Object.assign(f.auth, {
+      subscribe(listener: (state: AuthState) => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    });
+    const answer = (favWorlds: string[]) => {
+      f.auth.state = new Authenticated(user({ favWorlds }));
+      for (const listener of [...listeners]) listener(f.auth.state);
+    };
+    const w = world(1, []);
+    const cubit = build();
+
+    cubit.toggleLike(null, w);
+    cubit.toggleLike(null, w);
+    expect(cubit.isLiked(null, w)).toBe(false);
+    expect(f.auth.add.mock.calls.map(([e]) => e)).toEqual([
+      new UserLikedObject('w1', KelvoPSW.world),
+    ]);
+
+    answer(['w1']);
+    expect(f.auth.add.mock.calls.map(([e]) => e)).toEqual([
+      new UserLikedObject('w1', KelvoPSW.world),
+      new UserDisLikedObject('w1', KelvoPSW.world),
+    ]);
+    answer([]);
+    // No answer is missing any more: the wait runs out without a further request.
+    await vi.advanceTimersByTimeAsync(LIKE_ANSWER_WAIT_MS);
+    expect(f.auth.add).toHaveBeenCalledTimes(2);
+    expect(cubit.isLiked(null, w)).toBe(false);
+    expect(listeners.size).toBe(0);
   });
 
   it('ignores a call with both or neither object', () => {

@@ -329,6 +329,26 @@ describe('favourites', () => {
     expect(new InfoCardCubit(p).state.isUserFav).toBe(expected);
   });
 
+  it("asks the owner's latest choice for every object it shows, not the lists it was built with", async () => {
+    // The user liked the world after the card was built: its own user's lists are stale.
+    const liked = new Set(['w1']);
+    const { p, repository } = params({
+      place: hall(),
+      isFav: (place, world) => liked.has(place?.guid ?? world?.guid ?? ''),
+    });
+    repository.getWorldAddOnsByID.mockResolvedValue(brennach);
+    repository.getPlaceByID.mockResolvedValue(hall());
+    const cubit = new InfoCardCubit(p);
+    expect(cubit.state.isUserFav).toBe(false);
+
+    await cubit.navigateToParent(1);
+    expect(cubit.state.isUserFav).toBe(true);
+
+    liked.add('p5');
+    await cubit.navigateToPlace(5);
+    expect(cubit.state.isUserFav).toBe(true);
+  });
+
   it('toggles a world with the world alone, its type and its id as text', () => {
     const { p, analytics, callbacks } = params({ isPlace: false, world: brennach });
     const cubit = new InfoCardCubit(p);

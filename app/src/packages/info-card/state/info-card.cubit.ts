@@ -39,6 +39,11 @@ export interface InfoCardParams<C = unknown> {
   readonly world?: World | null;
   readonly user: User;
   readonly onFavToggled: ObjectCallback;
+  /**
+   * Whether the object counts as liked, asked whenever the card shows an object. The owner
+   * knows the user's latest choices; without it the card reads the lists of `user`.
+   */
+  readonly isFav?: (place: Place | null, world: World | null) => boolean;
   readonly onShare: ObjectCallback;
   readonly onObjectSwitched: ObjectCallback;
   readonly onObjectConsumed: ObjectCallback;
@@ -193,6 +198,17 @@ export class InfoCardCubit<C = unknown> extends Cubit<InfoCardState> {
   }
 
   private _checkIsUserFavPlaceWorld(place: Place | null, world: World | null): void {
+    const { isFav } = this.params;
+    if (isFav !== undefined) {
+      this.emit(
+        this.state.copyWith({
+          place: this.state.place,
+          world: this.state.world,
+          isUserFav: isFav(place, world),
+        }),
+      );
+      return;
+    }
     const { favPlaces, favWorlds } = this.state.user;
     if (place !== null && world === null && favPlaces !== null && favPlaces.length > 0) {
       this.emit(
