@@ -157,7 +157,19 @@ describe('FullScreenInfoCard: pictures', () => {
     webUrl: 'https://bucket.test/case.jpg',
     thumbnailFileUrl: 'https://bucket.test/case-small.jpg',
     alt: 'The case',
-    spotlights: [new Spotlight({ id: 1, name: 'Lens', x1: 0, y1: 0, x2: 0.5, y2: 0.5 })],
+    spotlights: [
+      new Spotlight({
+        id: 1,
+        name: 'Lens',
+        description: '',
+        webURL: '',
+        index: 0,
+        x1: 0,
+        y1: 0,
+        x2: 0.5,
+        y2: 0.5,
+      }),
+    ],
   });
   it.each<[string, { place?: Place; world?: World }, string[], string[], number]>([
     ['a place without pictures', { place: place({ images: null }) }, [], [], 0],
