@@ -770,6 +770,20 @@ describe('HomeCubit story location', () => {
   const at = (placeID: number) =>
     new Story({ id: 3, name: 'The bell', placeID, place: new Place({ id: placeID, name: 'p' }) });
 
+  it('opens the card as one opened from the story', async () => {
+    f.repository.getPlaceByID.mockResolvedValue(place(5, []));
+    const cubit = build();
+    const openInfoCard = vi.fn();
+    const done = cubit.openStoryLocation(at(5));
+    setTimeout(
+      () => cubit.setInfoCardController({ openInfoCard } as unknown as InfoCardController),
+      100,
+    );
+    await vi.advanceTimersByTimeAsync(STORY_LOCATION_CARD_WAIT_MS);
+    await done;
+    expect(openInfoCard).toHaveBeenCalledWith('story');
+  });
+
   it.each<[string, boolean, number | null, number]>([
     ['opens the card of the place once its strip hands over a controller', true, 500, 1],
     ['gives up when no controller comes within the wait', true, null, 0],

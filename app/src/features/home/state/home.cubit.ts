@@ -753,7 +753,7 @@ export class HomeCubit extends Cubit<HomeState> {
     // The strip of the new selection hands over its controller once drawn; its full card is
     // the location's page.
     const controller = await this.nextInfoCardController(before, STORY_LOCATION_CARD_WAIT_MS);
-    if (controller !== null && !this.isClosed) controller.openInfoCard();
+    if (controller !== null && !this.isClosed) controller.openInfoCard('story');
   }
 
   /** The first info card controller other than `before`, or null after `waitMs`. */

@@ -686,6 +686,30 @@ describe('controller', () => {
     ]);
     expect(analytics.timeEvent).toHaveBeenCalledTimes(2);
   });
+
+  it("reports an opening from a story as the story's while its page is open, then the display's again", async () => {
+    const openFullScreen = vi.fn();
+    const { p, analytics, callbacks, repository } = params({ place: hall(), openFullScreen });
+    repository.getWorldAddOnsByID.mockResolvedValue(brennach);
+    const cubit = new InfoCardCubit(p);
+    cubit.initialiseInfoCardController('hud');
+    const controller = callbacks.onControllerCreated.mock.calls[0]?.[0] as InfoCardController;
+
+    controller.openInfoCard('story');
+    cubit.emitInitialObjectConsumed();
+    await cubit.navigateToParent(1);
+    cubit.closeInfoCard();
+    controller.openInfoCard();
+
+    expect(events(analytics.trackEvent)).toEqual([
+      ['info_card_viewed', 'story'],
+      ['info_card_viewed', 'story'],
+      ['info_card_exited', 'parent'],
+      ['info_card_viewed', 'story'],
+      ['info_card_exited', 'close'],
+      ['info_card_viewed', 'hud_selected'],
+    ]);
+  });
 });
 
 describe('checkForIntroNudge', () => {
