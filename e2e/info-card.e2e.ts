@@ -240,4 +240,51 @@ test.describe('the full info card', () => {
     await expect(markers.first()).toHaveAttribute('aria-pressed', 'false');
     await expectAccessible(page);
   });
+
+  test('shares its link and plays a related story in the story player', async ({
+    page,
+    context,
+    request,
+    signedUpUser: _account,
+  }) => {
+    // Chromium on Linux has no share sheet: the link goes to the clipboard.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByRole('button', { name: 'Open Brennach', exact: true }).click();
+    const card = page.getByTestId('full-screen-info-card');
+    await expect(card.getByRole('heading', { level: 1, name: 'Brennach' })).toBeVisible();
+    await card.getByRole('button', { name: 'Share' }).click();
+    await expect(page.getByText('Link copied')).toBeVisible();
+    await expectAccessible(page);
+    const link = new URL(await page.evaluate(() => navigator.clipboard.readText()));
+    expect(link.origin).toBe(new URL(page.url()).origin);
+    await expectStoredEvent(page, request, 'info_card_interacted', {
+      action: 'share',
+      landmark_type: 'world',
+      landmark_id: '1',
+    });
+
+    // A related story plays in the player; closing it leaves the card, its story now seen.
+    const stories = card.getByRole('region', { name: 'Stories' });
+    const first = stories.getByRole('button').first();
+    const label = (await first.getAttribute('aria-label')) ?? '';
+    expect(label).not.toMatch(/, seen$/);
+    await first.click();
+    const player = page.getByRole('dialog', { name: 'Story player' });
+    await expect(player).toBeVisible();
+    // The card names a story by its media type and title; the player opens on that story.
+    const storyName = label.replace(/^(video|trivia|funfact) /i, '');
+    await expect(
+      player.getByRole('group', {
+        name: new RegExp(
+          `^Story \\d+ of \\d+: ${storyName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`,
+        ),
+      }),
+    ).toBeVisible();
+    await expectStoredEvent(page, request, 'story_started', { story_name: storyName });
+    await expectAccessible(page);
+    await player.getByRole('button', { name: 'Close button' }).filter({ visible: true }).click();
+    await expect(player).toBeHidden();
+    await expect(card.getByRole('heading', { level: 1, name: 'Brennach' })).toBeVisible();
+    await expect(stories.getByRole('button', { name: `${label}, seen` })).toBeVisible();
+  });
 });

@@ -38,48 +38,99 @@ interface Openings {
   readonly firstImageUrl: string;
 }
 
+/** How long one opening may take before the run gives up on measuring. */
+const OPENING_TIMEOUT_MS = 30_000;
+
+declare global {
+  interface Window {
+    /** Filled by the page: one duration per strip tap, once the card shows what is timed. */
+    __kelvoCardOpenings?: number[];
+  }
+}
+
+/**
+ * Times every tap on the strip from the page itself. The listener sits on the document, in the
+ * capture phase: the strip's own element may be drawn anew between two openings. The page's
+ * code is plain text: tsx names the functions it compiles through a helper of its own, which
+ * does not exist in the page, so a compiled function with inner functions fails there (and an
+ * opening timed by it would never end).
+ */
+function openingTimer(stripLabel: string): string {
+  return `(() => {
+    const timings = [];
+    window.__kelvoCardOpenings = timings;
+    document.addEventListener('click', (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      if (!target || !target.closest(${JSON.stringify(`[aria-label="${stripLabel}"]`)})) return;
+      const start = event.timeStamp;
+      const check = () => {
+        const card = document.querySelector('[data-testid="full-screen-info-card"]');
+        const heading = card && card.querySelector('h1');
+        const image = card && card.querySelector('[data-testid="card-image"]');
+        if (heading && image && image.complete && image.naturalWidth > 0) {
+          // The frame that shows them.
+          requestAnimationFrame(() => timings.push(performance.now() - start));
+        } else {
+          requestAnimationFrame(check);
+        }
+      };
+      check();
+    }, true);
+  })()`;
+}
+
+/** What the card shows of the timed parts, for the message of an opening that never ended. */
+const DESCRIBE_CARD = `(() => {
+  const card = document.querySelector('[data-testid="full-screen-info-card"]');
+  if (card === null) return 'no full card in the page';
+  const title = card.querySelector('h1');
+  const image = card.querySelector('[data-testid="card-image"]');
+  return 'title: ' + (title ? title.textContent : 'none') + '; ' + (image === null
+    ? 'no card picture'
+    : 'picture ' + (image.currentSrc || image.src) + ': complete ' + image.complete +
+      ', width ' + image.naturalWidth);
+})()`;
+
 async function measureOpenings(browser: Browser, appUrl: string): Promise<Openings> {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   const page = await context.newPage();
   await signUpToHome(page, appUrl, { emailPrefix: 'bench-card', timeout: 60_000 });
-  const strip = page.getByRole('button', { name: 'Open Brennach', exact: true });
+  const label = 'Open Brennach';
+  const strip = page.getByRole('button', { name: label, exact: true });
+  await page.evaluate(openingTimer(label));
+  const card = page.getByTestId('full-screen-info-card');
   const samples: number[] = [];
   let firstImageUrl = '';
   for (let opening = 0; opening < OPENINGS; opening++) {
     await strip.waitFor();
-    const timing = page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const strip = document.querySelector<HTMLElement>('[aria-label="Open Brennach"]')!;
-          strip.addEventListener(
-            'click',
-            (event) => {
-              const start = event.timeStamp;
-              const check = () => {
-                const card = document.querySelector('[data-testid="full-screen-info-card"]');
-                const heading = card?.querySelector('h1');
-                const image = card?.querySelector<HTMLImageElement>('[data-testid="card-image"]');
-                if (heading && image?.complete && image.naturalWidth > 0) {
-                  // The frame that shows them.
-                  requestAnimationFrame(() => resolve(performance.now() - start));
-                } else {
-                  requestAnimationFrame(check);
-                }
-              };
-              check();
-            },
-            { once: true },
-          );
-        }),
-    );
     await strip.click();
-    samples.push(await timing);
-    if (firstImageUrl === '') {
-      firstImageUrl =
-        (await page.getByTestId('card-image').first().getAttribute('src')) ?? firstImageUrl;
+    try {
+      await page.waitForFunction(
+        (done) => (window.__kelvoCardOpenings?.length ?? 0) > done,
+        opening,
+        {
+          timeout: OPENING_TIMEOUT_MS,
+        },
+      );
+    } catch (error) {
+      const shown = await page
+        .evaluate<string>(DESCRIBE_CARD)
+        .catch(() => 'the page did not answer');
+      throw new Error(
+        `Opening ${opening + 1} did not end within ${OPENING_TIMEOUT_MS} ms (${shown})`,
+        {
+          cause: error,
+        },
+      );
     }
-    await page.getByTestId('full-screen-info-card').getByRole('button', { name: 'Back' }).click();
-    await page.getByTestId('full-screen-info-card').waitFor({ state: 'detached' });
+    const ms = await page.evaluate((index) => window.__kelvoCardOpenings![index]!, opening);
+    samples.push(ms);
+    console.log(`  opening ${opening + 1}: ${Math.round(ms)} ms`);
+    if (firstImageUrl === '') {
+      firstImageUrl = (await card.getByTestId('card-image').first().getAttribute('src')) ?? '';
+    }
+    await card.getByRole('button', { name: 'Back' }).click();
+    await card.waitFor({ state: 'detached' });
   }
   await context.close();
   return { samples, firstImageUrl };
@@ -114,6 +165,7 @@ async function main(): Promise<void> {
   let browser: Browser | null = null;
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: [...BROWSER_ARGS] });
+    console.log('Signing up and opening the card…');
     const { samples, firstImageUrl } = await measureOpenings(browser, stack.urls.app);
     const image = await fetch(firstImageUrl);
     const imageBytes = (await image.arrayBuffer()).byteLength;

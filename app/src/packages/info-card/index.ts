@@ -11,6 +11,7 @@ export {
   type ObjectCallback,
 } from './state/info-card.cubit';
 export { InfoCardState } from './state/info-card.state';
+export { LikeIntents, type LikeChannel } from './state/like-intents';
 export { isStorySeen, isStoryUnseen, unseenFirst } from './helper/story-seen';
 export { chipIconPaths } from './view/icons/chip-icons';
 export { AltNavHud } from './view/alt-nav-hud';

@@ -21,6 +21,7 @@ import { User } from '../../../repository/models/user.model';
 import { World } from '../../../repository/models/world.model';
 import {
   HomeCubit,
+  LIKE_ANSWER_WAIT_MS,
   STORY_LOCATION_CARD_WAIT_MS,
   type HomeAnalytics,
   type HomeAuth,
@@ -722,6 +723,41 @@ describe('HomeCubit like toggle', () => {
     ]);
   });
 
+  it('sends two quick taps as a like and then one unlike, once the like is answered', async () => {
+    const listeners = new Set<(state: AuthState) => void>();
+    f.auth = Object.assign(f.auth, {
+      subscribe(listener: (state: AuthState) => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    });
+    const answer = (favWorlds: string[]) => {
+      f.auth.state = new Authenticated(user({ favWorlds }));
+      for (const listener of [...listeners]) listener(f.auth.state);
+    };
+    const w = world(1, []);
+    const cubit = build();
+
+    cubit.toggleLike(null, w);
+    cubit.toggleLike(null, w);
+    expect(cubit.isLiked(null, w)).toBe(false);
+    expect(f.auth.add.mock.calls.map(([e]) => e)).toEqual([
+      new UserLikedObject('w1', KelvoPSW.world),
+    ]);
+
+    answer(['w1']);
+    expect(f.auth.add.mock.calls.map(([e]) => e)).toEqual([
+      new UserLikedObject('w1', KelvoPSW.world),
+      new UserDisLikedObject('w1', KelvoPSW.world),
+    ]);
+    answer([]);
+    // No answer is missing any more: the wait runs out without a further request.
+    await vi.advanceTimersByTimeAsync(LIKE_ANSWER_WAIT_MS);
+    expect(f.auth.add).toHaveBeenCalledTimes(2);
+    expect(cubit.isLiked(null, w)).toBe(false);
+    expect(listeners.size).toBe(0);
+  });
+
   it('ignores a call with both or neither object', () => {
     const cubit = build();
     cubit.toggleLike(null, null);
@@ -733,6 +769,20 @@ describe('HomeCubit like toggle', () => {
 describe('HomeCubit story location', () => {
   const at = (placeID: number) =>
     new Story({ id: 3, name: 'The bell', placeID, place: new Place({ id: placeID, name: 'p' }) });
+
+  it('opens the card as one opened from the story', async () => {
+    f.repository.getPlaceByID.mockResolvedValue(place(5, []));
+    const cubit = build();
+    const openInfoCard = vi.fn();
+    const done = cubit.openStoryLocation(at(5));
+    setTimeout(
+      () => cubit.setInfoCardController({ openInfoCard } as unknown as InfoCardController),
+      100,
+    );
+    await vi.advanceTimersByTimeAsync(STORY_LOCATION_CARD_WAIT_MS);
+    await done;
+    expect(openInfoCard).toHaveBeenCalledWith('story');
+  });
 
   it.each<[string, boolean, number | null, number]>([
     ['opens the card of the place once its strip hands over a controller', true, 500, 1],

@@ -6,7 +6,12 @@ import {
   UserDisLikedObject,
   UserLikedObject,
 } from '../../../packages/auth';
-import { isStoryUnseen, unseenFirst, type InfoCardController } from '../../../packages/info-card';
+import {
+  isStoryUnseen,
+  LikeIntents,
+  unseenFirst,
+  type InfoCardController,
+} from '../../../packages/info-card';
 import type { MapController } from '../../../packages/map';
 import {
   KelvoStoryPlayer,
@@ -185,6 +190,17 @@ export class HomeCubit extends Cubit<HomeState> {
   private _settled: HomeState | null = null;
   // Bumped by every new selection, so that a superseded one does not finish over it.
   private _selectionGeneration = 0;
+  /** The cards' like choices, sent one request per object at a time. */
+  private readonly _likes = new LikeIntents(
+    {
+      isLiked: (key) => this._likedNow(key),
+      send: (key, liked) => this._sendLike(key, liked),
+      // Without a way to hear answers, an answer is noticed at the next tap.
+      subscribe: (listener) => this.authBloc.subscribe?.(() => listener()) ?? (() => undefined),
+      delay: (ms) => this._delay(ms),
+    },
+    LIKE_ANSWER_WAIT_MS,
+  );
 
   constructor(options: HomeCubitOptions, initialState: HomeState = new HomeState()) {
     super(initialState);
@@ -737,7 +753,7 @@ export class HomeCubit extends Cubit<HomeState> {
     // The strip of the new selection hands over its controller once drawn; its full card is
     // the location's page.
     const controller = await this.nextInfoCardController(before, STORY_LOCATION_CARD_WAIT_MS);
-    if (controller !== null && !this.isClosed) controller.openInfoCard();
+    if (controller !== null && !this.isClosed) controller.openInfoCard('story');
   }
 
   /** The first info card controller other than `before`, or null after `waitMs`. */
@@ -792,29 +808,44 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   /**
-   * The like toggle of an info card. The signed-in user's lists are read now, not when the
-   * card was built, so a like made earlier in this session turns into an unlike.
+   * The like toggle of an info card. What the user chose last counts: a choice still on its
+   * way to the backend, else the signed-in user's lists as they are now, not as they were when
+   * the card was built (a like made earlier in this session turns into an unlike).
    */
   toggleLike(place: Place | null, world: World | null): void {
     if ((place === null) === (world === null)) return;
-    const auth = this.authBloc.state;
-    const user = auth instanceof Authenticated ? auth.user : null;
     if (place !== null) {
       this._log.info(`Liked place with id: ${place.id}`);
-      const liked = place.guid !== null && (user?.favPlaces ?? []).includes(place.guid);
-      this.authBloc.add(
-        liked
-          ? new UserDisLikedObject(place.guid, KelvoPSW.place)
-          : new UserLikedObject(place.guid ?? '', KelvoPSW.place),
-      );
+      this._likes.toggle(likeKey(KelvoPSW.place, place.guid));
     } else if (world !== null) {
-      const liked = world.guid !== null && (user?.favWorlds ?? []).includes(world.guid);
-      this.authBloc.add(
-        liked
-          ? new UserDisLikedObject(world.guid, KelvoPSW.world)
-          : new UserLikedObject(world.guid ?? '', KelvoPSW.world),
-      );
+      this._likes.toggle(likeKey(KelvoPSW.world, world.guid));
     }
+  }
+
+  /** Whether a card shows the place or world as liked: the user's last choice. */
+  isLiked(place: Place | null, world: World | null): boolean {
+    if ((place === null) === (world === null)) return false;
+    return place !== null
+      ? this._likes.isLiked(likeKey(KelvoPSW.place, place.guid))
+      : this._likes.isLiked(likeKey(KelvoPSW.world, world!.guid));
+  }
+
+  private _likedNow(key: string): boolean {
+    const { kind, guid } = fromLikeKey(key);
+    const auth = this.authBloc.state;
+    if (guid === '' || !(auth instanceof Authenticated)) return false;
+    const list = kind === KelvoPSW.place ? auth.user.favPlaces : auth.user.favWorlds;
+    return (list ?? []).includes(guid);
+  }
+
+  private _sendLike(key: string, liked: boolean): void {
+    const { kind, guid } = fromLikeKey(key);
+    this.authBloc.add(liked ? new UserLikedObject(guid, kind) : new UserDisLikedObject(guid, kind));
+  }
+
+  override close(): Promise<void> {
+    this._likes.close();
+    return super.close();
   }
 
   /** Shares a place or a world (exactly one of them) from the HUD or a card. */
@@ -864,6 +895,18 @@ export class HomeCubit extends Cubit<HomeState> {
       void this.showIdleButton();
     }
   }
+}
+
+function likeKey(kind: KelvoPSW, guid: string | null): string {
+  return `${kind === KelvoPSW.place ? 'place' : 'world'} ${guid ?? ''}`;
+}
+
+function fromLikeKey(key: string): { kind: KelvoPSW; guid: string } {
+  const space = key.indexOf(' ');
+  return {
+    kind: key.slice(0, space) === 'place' ? KelvoPSW.place : KelvoPSW.world,
+    guid: key.slice(space + 1),
+  };
 }
 
 function withStories<T extends Place | World>(record: T, stories: readonly Story[]): T {

@@ -293,6 +293,7 @@ function Hud(props: {
             isFullScreen={false}
             context={null}
             onFavToggled={(place, world) => home.toggleLike(place, world)}
+            isFav={(place, world) => home.isLiked(place, world)}
             onShare={(place, world) => void home.shareObject(place, world)}
             onObjectSwitched={(place, world) => {
               // A move that failed to load leaves the card empty; the selection stays.

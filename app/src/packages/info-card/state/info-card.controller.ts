@@ -1,6 +1,6 @@
 /** The part of an info card's state holder that its controller drives. */
 export interface InfoCardOpener<C> {
-  openInfoCard(context: C): void;
+  openInfoCard(context: C, source?: string): void;
 }
 
 /**
@@ -13,7 +13,8 @@ export class InfoCardController<C = unknown> {
     readonly context: C,
   ) {}
 
-  openInfoCard(): void {
-    this.cubit.openInfoCard(this.context);
+  /** `source` names where this opening comes from when it is not the display itself ("story"). */
+  openInfoCard(source?: string): void {
+    this.cubit.openInfoCard(this.context, source);
   }
 }

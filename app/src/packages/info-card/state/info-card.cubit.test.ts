@@ -329,6 +329,26 @@ describe('favourites', () => {
     expect(new InfoCardCubit(p).state.isUserFav).toBe(expected);
   });
 
+  it("asks the owner's latest choice for every object it shows, not the lists it was built with", async () => {
+    // The user liked the world after the card was built: its own user's lists are stale.
+    const liked = new Set(['w1']);
+    const { p, repository } = params({
+      place: hall(),
+      isFav: (place, world) => liked.has(place?.guid ?? world?.guid ?? ''),
+    });
+    repository.getWorldAddOnsByID.mockResolvedValue(brennach);
+    repository.getPlaceByID.mockResolvedValue(hall());
+    const cubit = new InfoCardCubit(p);
+    expect(cubit.state.isUserFav).toBe(false);
+
+    await cubit.navigateToParent(1);
+    expect(cubit.state.isUserFav).toBe(true);
+
+    liked.add('p5');
+    await cubit.navigateToPlace(5);
+    expect(cubit.state.isUserFav).toBe(true);
+  });
+
   it('toggles a world with the world alone, its type and its id as text', () => {
     const { p, analytics, callbacks } = params({ isPlace: false, world: brennach });
     const cubit = new InfoCardCubit(p);
@@ -665,6 +685,30 @@ describe('controller', () => {
       ['info_card_viewed', 'hud_selected'],
     ]);
     expect(analytics.timeEvent).toHaveBeenCalledTimes(2);
+  });
+
+  it("reports an opening from a story as the story's while its page is open, then the display's again", async () => {
+    const openFullScreen = vi.fn();
+    const { p, analytics, callbacks, repository } = params({ place: hall(), openFullScreen });
+    repository.getWorldAddOnsByID.mockResolvedValue(brennach);
+    const cubit = new InfoCardCubit(p);
+    cubit.initialiseInfoCardController('hud');
+    const controller = callbacks.onControllerCreated.mock.calls[0]?.[0] as InfoCardController;
+
+    controller.openInfoCard('story');
+    cubit.emitInitialObjectConsumed();
+    await cubit.navigateToParent(1);
+    cubit.closeInfoCard();
+    controller.openInfoCard();
+
+    expect(events(analytics.trackEvent)).toEqual([
+      ['info_card_viewed', 'story'],
+      ['info_card_viewed', 'story'],
+      ['info_card_exited', 'parent'],
+      ['info_card_viewed', 'story'],
+      ['info_card_exited', 'close'],
+      ['info_card_viewed', 'hud_selected'],
+    ]);
   });
 });
 

@@ -39,6 +39,11 @@ export interface InfoCardParams<C = unknown> {
   readonly world?: World | null;
   readonly user: User;
   readonly onFavToggled: ObjectCallback;
+  /**
+   * Whether the object counts as liked, asked whenever the card shows an object. The owner
+   * knows the user's latest choices; without it the card reads the lists of `user`.
+   */
+  readonly isFav?: (place: Place | null, world: World | null) => boolean;
   readonly onShare: ObjectCallback;
   readonly onObjectSwitched: ObjectCallback;
   readonly onObjectConsumed: ObjectCallback;
@@ -85,6 +90,8 @@ export class InfoCardCubit<C = unknown> extends Cubit<InfoCardState> {
   /** "About", "Audio Description", "Timeline": the only chips a state may hold. */
   readonly chipActions: readonly [ChipAction, ChipAction, ChipAction];
   readonly source: string;
+  /** Where the open full page was opened from, when not from the display (`source`). */
+  private _openedFrom: string | null = null;
 
   constructor(readonly params: InfoCardParams<C>) {
     super(new InfoCardState(params.user));
@@ -193,6 +200,17 @@ export class InfoCardCubit<C = unknown> extends Cubit<InfoCardState> {
   }
 
   private _checkIsUserFavPlaceWorld(place: Place | null, world: World | null): void {
+    const { isFav } = this.params;
+    if (isFav !== undefined) {
+      this.emit(
+        this.state.copyWith({
+          place: this.state.place,
+          world: this.state.world,
+          isUserFav: isFav(place, world),
+        }),
+      );
+      return;
+    }
     const { favPlaces, favWorlds } = this.state.user;
     if (place !== null && world === null && favPlaces !== null && favPlaces.length > 0) {
       this.emit(
@@ -299,6 +317,7 @@ export class InfoCardCubit<C = unknown> extends Cubit<InfoCardState> {
 
   closeInfoCard(): void {
     this.trackInfoCardExited('close');
+    this._openedFrom = null;
     this.params.onClose(this.state.place, this.state.world, this.state.objectSwitched);
   }
 
@@ -306,8 +325,13 @@ export class InfoCardCubit<C = unknown> extends Cubit<InfoCardState> {
     this.params.onControllerCreated(new InfoCardController<C>(this, context));
   }
 
-  /** Opens the full-screen card on this same holder; it sends its own view event when shown. */
-  openInfoCard(context: C): void {
+  /**
+   * Opens the full-screen card on this same holder; it sends its own view event when shown.
+   * An opening from elsewhere than the display (`source`, "story") reports that source for as
+   * long as the page stays open.
+   */
+  openInfoCard(context: C, source?: string): void {
+    this._openedFrom = source ?? null;
     this.trackInfoCardViewed();
     this.params.openFullScreen?.(context, this);
   }
@@ -360,7 +384,7 @@ export class InfoCardCubit<C = unknown> extends Cubit<InfoCardState> {
   /** Also starts the "info_card_exited" timer, whether or not the view event went out. */
   trackInfoCardViewed(): void {
     this.params.log?.info('trackInfoCardViewed');
-    this._trackAboutShownObject('info_card_viewed', { source: this.source });
+    this._trackAboutShownObject('info_card_viewed', { source: this._openedFrom ?? this.source });
     this.params.analytics.timeEvent('info_card_exited');
   }
 

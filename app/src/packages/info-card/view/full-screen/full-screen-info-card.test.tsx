@@ -6,6 +6,7 @@ import { AudioDescription } from '../../../../repository/models/audio-descriptio
 import { Citation } from '../../../../repository/models/citation.model';
 import { KelvoImage } from '../../../../repository/models/kelvo-image.model';
 import { Place, type PlaceFields } from '../../../../repository/models/place.model';
+import { Spotlight } from '../../../../repository/models/spotlight.model';
 import { Timeline } from '../../../../repository/models/timeline.model';
 import { User } from '../../../../repository/models/user.model';
 import { World, type WorldFields } from '../../../../repository/models/world.model';
@@ -147,6 +148,61 @@ describe('FullScreenInfoCard: chips and panels', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Timeline Tab' }));
     const viewed = analytics.trackEvent.mock.calls.filter(([name]) => name === 'timeline_viewed');
     expect(viewed).toHaveLength(2);
+  });
+});
+
+describe('FullScreenInfoCard: pictures', () => {
+  const spotlit = new KelvoImage({
+    id: 10,
+    webUrl: 'https://bucket.test/case.jpg',
+    thumbnailFileUrl: 'https://bucket.test/case-small.jpg',
+    alt: 'The case',
+    spotlights: [
+      new Spotlight({
+        id: 1,
+        name: 'Lens',
+        description: '',
+        webURL: '',
+        index: 0,
+        x1: 0,
+        y1: 0,
+        x2: 0.5,
+        y2: 0.5,
+      }),
+    ],
+  });
+  it.each<[string, { place?: Place; world?: World }, string[], string[], number]>([
+    ['a place without pictures', { place: place({ images: null }) }, [], [], 0],
+    ['a world with an empty list', { world: world({ images: [] }) }, [], [], 0],
+    [
+      'a place with one plain picture',
+      { place: place({ images: [picture] }) },
+      ['The hall: open full screen'],
+      ['https://bucket.test/hall.jpg'],
+      0,
+    ],
+    [
+      'a world with a plain picture and one with spotlights',
+      { world: world({ images: [picture, spotlit] }) },
+      ['The hall: open full screen', 'The case, with spotlights: open full screen'],
+      ['https://bucket.test/hall.jpg', 'https://bucket.test/case-small.jpg'],
+      2,
+    ],
+  ])('%s', (_, object, pictures, sources, dots) => {
+    card(object);
+    const buttons = screen.queryAllByRole('button', { name: /open full screen$/ });
+    expect(buttons.map((button) => button.getAttribute('aria-label'))).toEqual(pictures);
+    // The carousel shows the small form where there is one.
+    expect(screen.queryAllByTestId('card-image').map((image) => image.getAttribute('src'))).toEqual(
+      sources,
+    );
+    expect(screen.queryAllByRole('button', { name: /^Show picture \d+ of \d+$/ })).toHaveLength(
+      dots,
+    );
+    expect(screen.queryAllByText('Spotlights')).toHaveLength(
+      pictures.filter((name) => name.includes('spotlights')).length,
+    );
+    expect(screen.queryByRole('region', { name: 'Pictures' }) !== null).toBe(pictures.length > 0);
   });
 });
 
