@@ -151,7 +151,10 @@ export class WorldSaver {
     const records_ = safeLength(records);
     let bytes = records_;
     await inBatches(files, async (url) => {
-      bytes += await this._sizeOf(url);
+      // Added after the await: `bytes += await …` would add to the total read before it, and
+      // the parallel askers would overwrite each other's sizes.
+      const size = await this._sizeOf(url);
+      bytes += size;
     });
     return { world, userId, files, bytes, recordBytes: records_ };
   }
@@ -182,7 +185,8 @@ export class WorldSaver {
       await inBatches(
         plan.files,
         async (url) => {
-          bytes += await this._keep(cache, url, signal);
+          const size = await this._keep(cache, url, signal);
+          bytes += size;
           onProgress({ done: ++done, total });
         },
         signal,
