@@ -226,8 +226,11 @@ async function saveMuseum(page: Page): Promise<MuseumSize> {
   const museum = page.getByRole('button', { name: 'Wendmoor Museum', exact: true });
   await zoomToMuseum(page, museum);
   await museum.click();
-  await page.getByRole('button', { name: 'Save Wendmoor Museum for offline' }).click();
-  const save = page.getByTestId('save-for-offline');
+  // The full world card offers the save.
+  await page.getByRole('button', { name: 'Open Wendmoor Museum', exact: true }).click();
+  const card = page.getByTestId('full-screen-info-card');
+  await card.getByRole('button', { name: 'Save Wendmoor Museum for offline' }).click();
+  const save = card.getByTestId('save-for-offline');
   await save.getByText(/on this device/).waitFor({ timeout: 60_000 });
   const offered = (await save.innerText()).match(/[\d.]+ (MB|KB)/)?.[0] ?? '?';
   await save.getByRole('button', { name: 'Save for offline' }).click();
