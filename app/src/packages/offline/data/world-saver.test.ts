@@ -3,8 +3,8 @@ import type { Place } from '../../../repository/models/place.model';
 import type { World } from '../../../repository/models/world.model';
 import { FakeCacheStorage } from '../../../platform/service-worker/fake-cache-storage';
 import { SavedWorlds } from './saved-worlds';
+import { SaveError } from './save-error';
 import {
-  SaveError,
   WorldSaver,
   type AnswerRecorder,
   type SaveProgress,

@@ -1,6 +1,7 @@
 import type { Place } from '../../../repository/models/place.model';
 import type { World } from '../../../repository/models/world.model';
 import { savedWorldCacheName } from '../../../platform/service-worker/cache-names';
+import { SaveError } from './save-error';
 import type { SavedWorld, SavedWorlds } from './saved-worlds';
 
 /** The reads of a world's records that the app makes when it shows them. */
@@ -53,17 +54,6 @@ const recordBytes = (plan: SavePlan) => plan.recordBytes;
 export interface SaveProgress {
   readonly done: number;
   readonly total: number;
-}
-
-export class SaveError extends Error {
-  constructor(
-    readonly reason: 'quota' | 'cancelled' | 'failed',
-    message: string,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-    this.name = 'SaveError';
-  }
 }
 
 const PARALLEL = 6;

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactElement } fr
 import { AppColors } from '../../../ui/colors/app-colors';
 import { AppTextStyles } from '../../../ui/text/app-text-styles';
 import { formatBytes, type OfflineServices } from '../data/offline-services';
-import { SaveError, type SavePlan } from '../data/world-saver';
+import { SaveError } from '../data/save-error';
+import type { SavePlan } from '../data/world-saver';
 import { useOfflineServices, useOnline } from './offline-context';
 
 type Step =
