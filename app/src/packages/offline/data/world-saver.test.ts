@@ -240,6 +240,21 @@ describe('WorldSaver.save', () => {
     expect(savedWorlds.find(WORLD_ID)).not.toBeNull();
   });
 
+  it('stops fetching at the first file that fails, and ends with that failure', async () => {
+    const bucket = fakeBucket();
+    const { saver } = setUp(bucket);
+    const plan = await saver.plan(WORLD_ID, 7);
+    const first = plan.files[0]!;
+    bucket.failing.set(first, 500);
+    const gets = () => bucket.asked.filter((line) => line.startsWith('GET ')).length;
+    const before = gets();
+    const error = await saver.save(plan, () => undefined).catch((e: unknown) => e);
+    expect(error).toMatchObject({ reason: 'failed' });
+    expect(((error as SaveError).cause as Error).message).toContain(first);
+    // The failure was the first file asked for; only the ones already under way were asked too.
+    expect(gets() - before).toBeLessThan(plan.files.length);
+  });
+
   it.each<{
     readonly name: string;
     readonly reason: SaveError['reason'];

@@ -102,20 +102,40 @@ export function tilesCovering(
   return tiles;
 }
 
+/**
+ * Runs the task over the items, a few at a time. The first failure stops the rest: no new item
+ * starts, the ones under way are aborted, and it is raised once every one has ended, so that
+ * nothing is still writing when the caller cleans up.
+ */
 async function inBatches<T>(
   items: readonly T[],
-  task: (item: T) => Promise<void>,
+  task: (item: T, signal: AbortSignal) => Promise<void>,
   signal?: AbortSignal,
 ) {
+  const stop = new AbortController();
+  const onAbort = () => stop.abort();
+  signal?.addEventListener('abort', onAbort, { once: true });
   let next = 0;
+  let failure: { error: unknown } | null = null;
   const worker = async () => {
-    while (next < items.length) {
+    while (next < items.length && failure === null) {
       if (signal?.aborted) throw new SaveError('cancelled', 'Saving was cancelled');
       const item = items[next++]!;
-      await task(item);
+      try {
+        await task(item, stop.signal);
+      } catch (error) {
+        failure ??= { error };
+        stop.abort();
+      }
     }
   };
-  await Promise.all(Array.from({ length: Math.min(PARALLEL, items.length) }, worker));
+  try {
+    await Promise.all(Array.from({ length: Math.min(PARALLEL, items.length) }, worker));
+  } finally {
+    signal?.removeEventListener('abort', onAbort);
+  }
+  if (signal?.aborted) throw new SaveError('cancelled', 'Saving was cancelled');
+  if (failure !== null) throw (failure as { error: unknown }).error;
 }
 
 /**
@@ -174,8 +194,8 @@ export class WorldSaver {
       let bytes = 0;
       await inBatches(
         plan.files,
-        async (url) => {
-          const size = await this._keep(cache, url, signal);
+        async (url, stop) => {
+          const size = await this._keep(cache, url, stop);
           bytes += size;
           onProgress({ done: ++done, total });
         },
@@ -266,8 +286,12 @@ export class WorldSaver {
         throw error;
       },
     );
-    if (response.status === 404) return 0;
-    if (!response.ok) throw new Error(`${url}: status ${response.status}`);
+    if (!response.ok) {
+      // Read no further: the connection is given back at once.
+      await response.body?.cancel().catch(() => undefined);
+      if (response.status === 404) return 0;
+      throw new Error(`${url}: status ${response.status}`);
+    }
     const body = await response.blob();
     await cache.put(url, new Response(body, { status: 200, headers: response.headers }));
     return body.size;
