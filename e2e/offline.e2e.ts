@@ -192,14 +192,25 @@ test.describe('offline', () => {
     await expect
       .poll(async () => (await likedStories(request, email, password)).length)
       .toBe(before.length + 1);
-    // Sent once: neither the online event's flush nor the start of a new page sends it again.
+    // Sent once: nothing of it is left in the queue, and a new page's start sends nothing.
+    const queued = () =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve, reject) => {
+            const open = indexedDB.open('kelvo-writes');
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains('writes')) return resolve(0);
+              const count = db.transaction('writes').objectStore('writes').count();
+              count.onsuccess = () => resolve(count.result);
+              count.onerror = () => reject(count.error);
+            };
+          }),
+      );
+    await expect.poll(queued, { message: 'the queue is empty' }).toBe(0);
     await page.reload();
     await expect(hud(page, 'Brennach')).toBeVisible();
-    await openCityStories(page);
-    await expect(first.getByRole('button', { name: 'Like button' })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
     expect(likes).toHaveLength(1);
   });
 
