@@ -10,12 +10,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelvo-e2e-'));
   const ports = await freeStackPorts();
   const lines: string[] = [];
+  const appOutDir = path.join(dataDir, 'app');
   const stack = await startStack({
     ports,
     dataDir,
     appMode: 'preview',
     // A build of its own, so that parallel runs never serve each other's files.
-    appOutDir: path.join(dataDir, 'app'),
+    appOutDir,
     remoteConfig: E2E_REMOTE_CONFIG,
     projectId: uniqueProjectId('e2e'),
     log: (line) => {
@@ -30,6 +31,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.KELVO_E2E_API_URL = stack.urls.api;
   process.env.KELVO_E2E_IDENTITY_URL = stack.urls.identity;
   process.env.KELVO_E2E_PROJECT_ID = stack.projectId;
+  // The served build, which the update journey turns into a second one for a moment.
+  process.env.KELVO_E2E_APP_DIR = appOutDir;
   return async () => {
     await stack.stop();
     rmSync(dataDir, { recursive: true, force: true });

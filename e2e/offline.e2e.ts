@@ -1,9 +1,12 @@
 // Offline use with the service worker on: what was seen stays after a reload without a
 // network, a world saved for later opens offline, and the screen says when it is offline.
-import type { Page } from '@playwright/test';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from './fixtures/app.ts';
 import { zoomToMuseum } from './fixtures/museum.ts';
 import { expect, test } from './fixtures/signed-up-user.ts';
+import { stackUrl } from './fixtures/stack-settings.ts';
 
 /** The worker controls the page and has its precache: the app shell is kept. */
 async function expectWorkerInControl(page: Page): Promise<void> {
@@ -20,6 +23,35 @@ async function expectWorkerInControl(page: Page): Promise<void> {
 
 function hud(page: Page, name: string) {
   return page.getByRole('button', { name: `Open ${name}`, exact: true });
+}
+
+function player(page: Page) {
+  return page.getByRole('dialog', { name: 'Story player' });
+}
+
+/** The city's stories, from its icon: once a story is seen the guide offers the next landmark. */
+async function openCityStories(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Brennach', exact: true }).click();
+  await page.getByRole('button', { name: 'Play video story' }).click();
+  await expect(player(page)).toBeVisible();
+}
+
+/** The stories a user likes, as the backend lists them (by guid), read with their own token. */
+async function likedStories(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<string[]> {
+  const signIn = await request.post(
+    `${stackUrl('identity')}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`,
+    { data: { email, password, returnSecureToken: true } },
+  );
+  const { idToken, localId } = (await signIn.json()) as { idToken: string; localId: string };
+  const headers = { Authorization: `Bearer ${idToken}` };
+  const user = await request.get(`${stackUrl('api')}/user/authid/${localId}`, { headers });
+  const { data } = (await user.json()) as { data: { ID: number } };
+  const liked = await request.get(`${stackUrl('api')}/user/${data.ID}/stories/liked`, { headers });
+  return ((await liked.json()) as { data: string[] }).data;
 }
 
 test.describe('offline', () => {
@@ -48,7 +80,7 @@ test.describe('offline', () => {
 
   // Not yet passing: the museum is reached and its size offered, but the save stops about half
   // way (a bucket file fetched through the worker is never answered) and never finishes.
-  test.fixme('a saved museum opens offline: its card, its floor plan tiles, its places and a video', async ({
+  test('a saved museum opens offline: its card, its floor plan tiles, its places and a video', async ({
     page,
     context,
     signedUpUser: _user,
@@ -57,13 +89,19 @@ test.describe('offline', () => {
     test.setTimeout(300_000);
     await expect(hud(page, 'Brennach')).toBeVisible();
     await expectWorkerInControl(page);
+    // What the first visit loaded before the worker took over (the user's record) is loaded
+    // again under it.
+    await page.reload();
+    await expect(hud(page, 'Brennach')).toBeVisible();
     const museum = page.getByRole('button', { name: 'Wendmoor Museum', exact: true });
     await zoomToMuseum(page, museum);
     await museum.click();
-    await expect(hud(page, 'Wendmoor Museum')).toBeVisible();
+    await hud(page, 'Wendmoor Museum').click();
+    const card = page.getByTestId('full-screen-info-card');
+    await expect(card.getByRole('heading', { level: 1, name: 'Wendmoor Museum' })).toBeVisible();
 
-    await page.getByRole('button', { name: 'Save Wendmoor Museum for offline' }).click();
-    const save = page.getByTestId('save-for-offline');
+    await card.getByRole('button', { name: 'Save Wendmoor Museum for offline' }).click();
+    const save = card.getByTestId('save-for-offline');
     await expect(save).toContainText(/\d+(\.\d)? (MB|KB) on this device/, { timeout: 30_000 });
     await expectAccessible(page);
     await save.getByRole('button', { name: 'Save for offline' }).click();
@@ -88,8 +126,9 @@ test.describe('offline', () => {
     await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
     await zoomToMuseum(page, museum);
     await museum.click();
-    await expect(hud(page, 'Wendmoor Museum')).toBeVisible();
-    await expect(page.getByTestId('save-for-offline')).toContainText('Saved for offline');
+    await hud(page, 'Wendmoor Museum').click();
+    await expect(card.getByRole('heading', { level: 1, name: 'Wendmoor Museum' })).toBeVisible();
+    await expect(card.getByTestId('save-for-offline')).toContainText('Saved for offline');
     // Through the worker, without a network: a floor tile, and a range of the video as a media
     // element asks for it.
     const answers = await page.evaluate(
@@ -107,6 +146,131 @@ test.describe('offline', () => {
     );
     expect(answers).toEqual({ tile: 200, tileType: 'image/png', video: 206, videoBytes: 100 });
     await expectAccessible(page);
+  });
+
+  test('a story liked offline shows liked at once, and the like reaches the backend once the network is back', async ({
+    page,
+    context,
+    request,
+    signedUpUser: { email, password },
+  }) => {
+    await expect(hud(page, 'Brennach')).toBeVisible();
+    await expectWorkerInControl(page);
+    await page.reload();
+    await expect(hud(page, 'Brennach')).toBeVisible();
+    // Opened once online, so that the player's code and the city's stories are kept.
+    await openCityStories(page);
+    const first = player(page).getByRole('group', { name: /^Story 1 of \d+: / });
+    await expect(first).toBeVisible();
+    await first.getByRole('button', { name: 'Close button' }).click();
+    await expect(player(page)).toHaveCount(0);
+
+    // Every like the backend answered, from the page or its worker.
+    const likes: string[] = [];
+    context.on('requestfinished', (sent) => {
+      if (sent.method() === 'GET' || !/\/user\/stories\/like$/.test(new URL(sent.url()).pathname))
+        return;
+      void sent.response().then((answer) => likes.push(`${answer?.status()} ${sent.postData()}`));
+    });
+    const before = await likedStories(request, email, password);
+
+    await context.setOffline(true);
+    await openCityStories(page);
+    await expect(first).toBeVisible();
+    await first.getByRole('button', { name: 'Like button' }).click();
+    await expect(first.getByRole('button', { name: 'Like button' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expectAccessible(page);
+    await first.getByRole('button', { name: 'Close button' }).click();
+    expect(likes).toEqual([]);
+
+    await context.setOffline(false);
+    await expect.poll(() => likes.length, { message: 'the queued like is sent' }).toBe(1);
+    expect(likes[0]).toMatch(/^2\d\d /);
+    await expect
+      .poll(async () => (await likedStories(request, email, password)).length)
+      .toBe(before.length + 1);
+    // Sent once: nothing of it is left in the queue, and a new page's start sends nothing.
+    const queued = () =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve, reject) => {
+            const open = indexedDB.open('kelvo-writes');
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains('writes')) return resolve(0);
+              const count = db.transaction('writes').objectStore('writes').count();
+              count.onsuccess = () => resolve(count.result);
+              count.onerror = () => reject(count.error);
+            };
+          }),
+      );
+    await expect.poll(queued, { message: 'the queue is empty' }).toBe(0);
+    await page.reload();
+    await expect(hud(page, 'Brennach')).toBeVisible();
+    expect(likes).toHaveLength(1);
+  });
+
+  test('a second build waits, is offered, and accepting it reloads the page onto it', async ({
+    page,
+    signedUpUser: _user,
+  }) => {
+    await expect(hud(page, 'Brennach')).toBeVisible();
+    await expectWorkerInControl(page);
+    expect(await page.locator('meta[name="kelvo-build"]').count()).toBe(0);
+
+    // The second build: the page changed, and the worker precaching it under a new revision,
+    // as a rebuild gives. Served only until the new worker has installed, so that no other
+    // journey's page meets it.
+    const appDir = process.env.KELVO_E2E_APP_DIR!;
+    const pageFile = path.join(appDir, 'index.html');
+    const workerFile = path.join(appDir, 'kelvo-sw.js');
+    const firstPage = readFileSync(pageFile, 'utf8');
+    const firstWorker = readFileSync(workerFile, 'utf8');
+    const revision =
+      /"?url"?:\s*"index\.html",\s*"?revision"?:\s*"([^"]+)"|"?revision"?:\s*"([^"]+)",\s*"?url"?:\s*"index\.html"/.exec(
+        firstWorker,
+      );
+    expect(revision, 'the worker precaches index.html by revision').not.toBeNull();
+    const oldRevision = revision![1] ?? revision![2]!;
+    try {
+      writeFileSync(
+        pageFile,
+        firstPage.replace('<head>', '<head><meta name="kelvo-build" content="2">'),
+      );
+      writeFileSync(workerFile, firstWorker.replace(oldRevision, `${oldRevision}-2`));
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+      });
+      await expect
+        .poll(
+          () =>
+            page.evaluate(
+              async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null,
+            ),
+          { message: 'the new worker has installed and waits', timeout: 30_000 },
+        )
+        .toBe(true);
+    } finally {
+      writeFileSync(pageFile, firstPage);
+      writeFileSync(workerFile, firstWorker);
+    }
+
+    const prompt = page.getByTestId('update-prompt');
+    await expect(prompt).toContainText('A new version of Kelvo is ready.');
+    // It waits: the page still runs the first build.
+    expect(await page.locator('meta[name="kelvo-build"]').count()).toBe(0);
+    await expectAccessible(page);
+    await Promise.all([
+      page.waitForEvent('framenavigated', { predicate: (frame) => frame === page.mainFrame() }),
+      prompt.getByRole('button', { name: 'Update now' }).click(),
+    ]);
+    await expect(page.locator('meta[name="kelvo-build"]')).toHaveCount(1);
+    await expect(hud(page, 'Brennach')).toBeVisible();
   });
 
   test('a sign-out forgets the answers kept for the user and the worlds they saved', async ({

@@ -6,10 +6,13 @@
 //      again several times. Each sample is timed in the page from the navigation's start: the
 //      first paint (the splash) and the moment the home page's Settings button is in the DOM,
 //      which is the home page's first paint; the median of the latter is held to the target.
-//   2. The service worker's cost to the first screen: the gzipped scripts that a fresh visit to
-//      the first screen loads for the worker (its registration, with workbox-window), and the
-//      worker script itself, which the browser fetches after the first screen. The precache
-//      download that follows is listed too, but it is not part of the first screen.
+//   2. The service worker's cost to the first screen: of the scripts a fresh visit loads before
+//      the page's load event (the first screen), the gzipped share that is offline code (by the
+//      chunks' source maps; a chunk only offline code loads, such as the registration with
+//      workbox-window, counts whole). What loads for the worker after the load event (the
+//      registration, the worker script, which the browser fetches itself, and the precache
+//      download, and offline code in chunks loaded later) is listed apart, with the sum of both,
+//      which is what this benchmark used to hold to the target.
 //   3. The saved museum's size: the size "Save for offline" offers, and the bytes of its cache.
 //
 // It measures and prints; it does not fail a test run. It exits non-zero only when it could not
@@ -173,8 +176,12 @@ function offlineShareOf(file: string): number {
 }
 
 interface WorkerCost {
-  readonly rows: string[];
+  /** Offline code in what the first screen loads. */
+  readonly firstScreenRows: string[];
   readonly firstScreen: number;
+  /** Offline code, and the worker, loaded after the first screen. */
+  readonly afterRows: string[];
+  readonly after: number;
   readonly precache: number;
 }
 
@@ -186,6 +193,15 @@ async function workerCost(browser: Browser, appUrl: string, outDir: string): Pro
   page.on('requestfinished', (request) => fromPage.push(new URL(request.url()).pathname));
   await page.goto(appUrl);
   await workerInControl(page);
+  // The first screen: what the page asked for before its load event, after which the worker's
+  // registration starts.
+  const beforeLoad = await page.evaluate(() => {
+    const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < navigation.loadEventStart)
+      .map((entry) => new URL(entry.name).pathname);
+  });
   const precached = await page.evaluate(async () => {
     const names = await caches.keys();
     const precache = names.find((name) => name.startsWith('workbox-precache'));
@@ -193,9 +209,12 @@ async function workerCost(browser: Browser, appUrl: string, outDir: string): Pro
     return (await (await caches.open(precache)).keys()).map((r) => new URL(r.url).pathname);
   });
   await context.close();
-  const rows: string[] = [];
+  const firstScreenRows: string[] = [];
+  const afterRows: string[] = [];
   let firstScreen = 0;
+  let after = 0;
   const fileOf = (pathname: string) => path.join(outDir, decodeURIComponent(pathname));
+  const firstScreenFiles = new Set(beforeLoad);
   // The browser fetches the worker's script itself, outside the page's requests.
   for (const pathname of new Set([...fromPage, WORKER_SCRIPT])) {
     const file = fileOf(pathname);
@@ -204,15 +223,21 @@ async function workerCost(browser: Browser, appUrl: string, outDir: string): Pro
     const whole = pathname === WORKER_SCRIPT || REGISTRATION_CHUNK.test(pathname);
     const bytes = whole ? gzippedBytes(file) : offlineShareOf(file);
     if (bytes === 0) continue;
-    firstScreen += bytes;
-    rows.push(`  ${kb(bytes).padStart(9)}  ${pathname}${whole ? '' : ' (its offline modules)'}`);
+    const row = `  ${kb(bytes).padStart(9)}  ${pathname}${whole ? '' : ' (its offline modules)'}`;
+    if (firstScreenFiles.has(pathname)) {
+      firstScreen += bytes;
+      firstScreenRows.push(row);
+    } else {
+      after += bytes;
+      afterRows.push(row);
+    }
   }
   let precache = 0;
   for (const pathname of new Set(precached)) {
     const file = fileOf(pathname);
     if (existsSync(file)) precache += gzippedBytes(file);
   }
-  return { rows, firstScreen, precache };
+  return { firstScreenRows, firstScreen, afterRows, after, precache };
 }
 
 interface MuseumSize {
@@ -226,8 +251,11 @@ async function saveMuseum(page: Page): Promise<MuseumSize> {
   const museum = page.getByRole('button', { name: 'Wendmoor Museum', exact: true });
   await zoomToMuseum(page, museum);
   await museum.click();
-  await page.getByRole('button', { name: 'Save Wendmoor Museum for offline' }).click();
-  const save = page.getByTestId('save-for-offline');
+  // The full world card offers the save.
+  await page.getByRole('button', { name: 'Open Wendmoor Museum', exact: true }).click();
+  const card = page.getByTestId('full-screen-info-card');
+  await card.getByRole('button', { name: 'Save Wendmoor Museum for offline' }).click();
+  const save = card.getByTestId('save-for-offline');
   await save.getByText(/on this device/).waitFor({ timeout: 60_000 });
   const offered = (await save.innerText()).match(/[\d.]+ (MB|KB)/)?.[0] ?? '?';
   await save.getByRole('button', { name: 'Save for offline' }).click();
@@ -300,12 +328,17 @@ async function main(): Promise<void> {
       `  home page's first paint     ${Math.round(homeMs)} ms (target ≤ ${RELOAD_TARGET_MS} ms: ${met(homeMs <= RELOAD_TARGET_MS)})`,
     );
     console.log(`  samples: ${reloads.map((s) => `${Math.round(s.home)}`).join(', ')} ms`);
-    console.log('\nService worker on the first screen (gzipped):');
-    for (const row of cost.rows) console.log(row);
+    console.log('\nService worker on the first screen (gzipped, loaded before the load event):');
+    for (const row of cost.firstScreenRows) console.log(row);
     console.log(
       `  total ${kb(cost.firstScreen)} (target ≤ ${WORKER_BUDGET_KB} KB: ${met(cost.firstScreen <= WORKER_BUDGET_KB * 1024)})`,
     );
-    console.log(`  then the precache, after the first screen: ${kb(cost.precache)} gzipped`);
+    console.log('After the first screen (gzipped):');
+    for (const row of cost.afterRows) console.log(row);
+    console.log(`  then the precache: ${kb(cost.precache)}`);
+    console.log(
+      `  the whole visit's offline code, as counted before: ${kb(cost.firstScreen + cost.after)}`,
+    );
     console.log('\nSaved museum (Wendmoor Museum):');
     console.log(`  offered as ${museum.offered}; saved: ${museum.saved}`);
     console.log(`  its cache: ${museum.files} entries, ${kb(museum.cacheBytes)}`);

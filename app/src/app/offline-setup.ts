@@ -4,14 +4,11 @@
 import type { Logger } from '../lib/logger/logger';
 import { updateGate } from '../lib/updates/update-gate';
 import { WebConnectivity, type Connectivity } from '../platform/connectivity/connectivity';
-import {
-  registerServiceWorker,
-  type ServiceWorkerClient,
-} from '../platform/service-worker/service-worker-client';
+import type { ServiceWorkerClient } from '../platform/service-worker/service-worker-client';
 import type { OfflineServices } from '../packages/offline';
-import { SavedWorlds, WorldSaver, forgetSignedOutUser } from '../packages/offline';
+import { SavedWorlds, forgetSignedOutUser, loadWorldSaver } from '../packages/offline';
 import type { KelvoRepository, OfflineWritesOptions } from '../repository/kelvo.repository';
-import { IndexedDbWriteStore } from '../repository/write-queue/indexed-db-write-store';
+import { lazyWriteStore } from '../repository/write-queue/lazy-write-store';
 import { MemoryWriteStore } from '../repository/write-queue/pending-write';
 
 /** Where the build puts the worker (see vite.config.ts). */
@@ -50,7 +47,14 @@ export function createOfflineSetup(options: {
 
   const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
   const writes: OfflineWritesOptions = {
-    store: typeof indexedDB === 'undefined' ? new MemoryWriteStore() : new IndexedDbWriteStore(),
+    store:
+      typeof indexedDB === 'undefined'
+        ? new MemoryWriteStore()
+        : lazyWriteStore(() =>
+            import('../repository/write-queue/indexed-db-write-store').then(
+              ({ IndexedDbWriteStore }) => new IndexedDbWriteStore(),
+            ),
+          ),
     wake: (listener) => {
       wakeListeners.add(listener);
       return () => wakeListeners.delete(listener);
@@ -75,32 +79,34 @@ export function createOfflineSetup(options: {
     savedWorlds,
     updates: updateGate,
     saver: () => {
-      saver ??= import('../packages/map').then(({ INDOOR_VENUE_WORLD_ID }) => {
-        if (!cacheStorage) throw new Error('This browser cannot keep files for offline use');
-        const failures = new Set<(cacheName: string) => void>();
-        worker?.onMessage((message) => {
-          if (message.type === 'record-failed') for (const f of failures) f(message.cacheName);
-        });
-        const repository = options.kelvoRepository();
-        return new WorldSaver({
-          records: repository,
-          bucketUrl: options.bucketUrl,
-          caches: cacheStorage,
-          savedWorlds,
-          floorPlans: {
-            covers: (world) =>
-              world.id === INDOOR_VENUE_WORLD_ID || world.parentID === INDOOR_VENUE_WORLD_ID,
-          },
-          recorder: {
-            start: (cacheName) => worker?.post({ type: 'record-start', cacheName }),
-            stop: (cacheName) => worker?.post({ type: 'record-stop', cacheName }),
-            onFailure: (listener) => {
-              failures.add(listener);
-              return () => failures.delete(listener);
+      saver ??= Promise.all([import('../packages/map'), loadWorldSaver()]).then(
+        ([{ INDOOR_VENUE_WORLD_ID }, { WorldSaver }]) => {
+          if (!cacheStorage) throw new Error('This browser cannot keep files for offline use');
+          const failures = new Set<(cacheName: string) => void>();
+          worker?.onMessage((message) => {
+            if (message.type === 'record-failed') for (const f of failures) f(message.cacheName);
+          });
+          const repository = options.kelvoRepository();
+          return new WorldSaver({
+            records: repository,
+            bucketUrl: options.bucketUrl,
+            caches: cacheStorage,
+            savedWorlds,
+            floorPlans: {
+              covers: (world) =>
+                world.id === INDOOR_VENUE_WORLD_ID || world.parentID === INDOOR_VENUE_WORLD_ID,
             },
-          },
-        });
-      });
+            recorder: {
+              start: (cacheName) => worker?.post({ type: 'record-start', cacheName }),
+              stop: (cacheName) => worker?.post({ type: 'record-stop', cacheName }),
+              onFailure: (listener) => {
+                failures.add(listener);
+                return () => failures.delete(listener);
+              },
+            },
+          });
+        },
+      );
       saver.catch(() => {
         saver = null;
       });
@@ -117,17 +123,25 @@ export function createOfflineSetup(options: {
       if (!import.meta.env.PROD) return;
       void savedWorlds.removeUnfinished().catch(() => undefined);
       const start = () => {
-        void registerServiceWorker({
-          url: SERVICE_WORKER_URL,
-          onWarning: (message) => log.warning(message),
-        }).then((registered) => {
-          if (!registered) return;
-          worker = registered;
-          registered.onMessage((message) => {
-            if (message.type === 'flush-writes') wakeAll();
-          });
-          for (const listener of workerListeners) listener(registered);
-        });
+        // The registration's code (and workbox-window under it) loads only now.
+        void import('../platform/service-worker/service-worker-client')
+          .then(({ registerServiceWorker }) =>
+            registerServiceWorker({
+              url: SERVICE_WORKER_URL,
+              onWarning: (message) => log.warning(message),
+            }),
+          )
+          .then((registered) => {
+            if (!registered) return;
+            worker = registered;
+            registered.onMessage((message) => {
+              if (message.type === 'flush-writes') wakeAll();
+            });
+            for (const listener of workerListeners) listener(registered);
+          })
+          .catch((error: unknown) =>
+            log.warning(`The service worker could not be started: ${String(error)}`),
+          );
       };
       // After the first screen: the worker's registration and its precache download wait
       // until the page has loaded what it shows.

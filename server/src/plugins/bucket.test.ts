@@ -31,11 +31,15 @@ interface RawResponse {
 }
 
 /** Sends the path exactly as written (no client-side normalisation of ".." or escapes). */
-function rawGet(rawPath: string, headers: Record<string, string> = {}): Promise<RawResponse> {
+function rawGet(
+  rawPath: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<RawResponse> {
   const url = new URL(base);
   return new Promise((resolve, reject) => {
     const req = httpRequest(
-      { host: url.hostname, port: url.port, method: 'GET', path: rawPath, headers },
+      { host: url.hostname, port: url.port, method, path: rawPath, headers },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -52,6 +56,10 @@ function rawGet(rawPath: string, headers: Record<string, string> = {}): Promise<
     req.on('error', reject);
     req.end();
   });
+}
+
+function rawHead(rawPath: string, headers: Record<string, string> = {}): Promise<RawResponse> {
+  return rawGet(rawPath, headers, 'HEAD');
 }
 
 beforeAll(async () => {
@@ -188,6 +196,18 @@ describe('bucket files', () => {
     expect(res.headers['content-length']).toBe('1000');
     expect(res.headers['content-type']).toBe('video/mp4');
     expect(res.body).toBe('');
+  });
+
+  it.each([
+    ['a text file the GET compresses', 'big.geojson', BIG_GEOJSON.length],
+    ['a small text file', 'h.json', 7],
+    ['a video', 'media/f.mp4', 1000],
+  ])('answers HEAD for %s with the length of the file itself', async (_, file, length) => {
+    const res = await rawHead(`/bucket/${file}`, { 'accept-encoding': 'gzip, deflate, br' });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-length']).toBe(String(length));
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body.length).toBe(0);
   });
 
   it('echoes an allowed Origin and gives none to another', async () => {

@@ -42,8 +42,8 @@ export function bucketContentType(filePath: string): string {
 }
 
 /**
- * Serves the bucket folder under the prefix it is registered with (GET and HEAD), with
- * validators (ETag, Last-Modified → 304) and byte ranges (206) for media seeking.
+ * Serves the bucket folder under the prefix it is registered with (GET and HEAD, a HEAD always
+ * with the file's length), with validators (ETag, Last-Modified → 304) and byte ranges (206) for media seeking.
  *
  * Only regular files whose real path lies inside the bucket are served: ".." segments in any
  * encoding, backslashes, NUL bytes and symlinks leading out of the folder all answer 404, the
@@ -67,6 +67,13 @@ export const bucketPlugin: FastifyPluginAsync<BucketPluginOptions> = async (app,
     }
     return real.startsWith(root + path.sep);
   };
+
+  // A HEAD tells the file's own length, as an object store's HEAD does: the app adds these up
+  // to say how much saving a world will take, and a compressed answer would carry no length
+  // (it is streamed). The device keeps the decoded bytes anyway.
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'HEAD') delete request.headers['accept-encoding'];
+  });
 
   await app.register(fastifyStatic, {
     root,

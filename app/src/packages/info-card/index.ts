@@ -16,3 +16,4 @@ export { isStorySeen, isStoryUnseen, unseenFirst } from './helper/story-seen';
 export { chipIconPaths } from './view/icons/chip-icons';
 export { AltNavHud } from './view/alt-nav-hud';
 export { InfoCard, type InfoCardProps } from './view/info-card';
+export type { WorldActions } from './view/world-actions';

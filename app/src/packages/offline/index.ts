@@ -1,16 +1,15 @@
 export { forgetSignedOutUser } from './data/forget-user';
 export { formatBytes, type OfflineServices } from './data/offline-services';
+export { SaveError } from './data/save-error';
 export { SavedWorlds, type SavedWorld } from './data/saved-worlds';
-export {
-  SaveError,
+export type {
+  AnswerRecorder,
+  FloorPlans,
+  SavePlan,
+  SaveProgress,
+  WorldRecords,
   WorldSaver,
-  bucketUrlsIn,
-  tilesCovering,
-  type AnswerRecorder,
-  type FloorPlans,
-  type SavePlan,
-  type SaveProgress,
-  type WorldRecords,
+  WorldSaverOptions,
 } from './data/world-saver';
 export {
   OfflineContext,
@@ -18,5 +17,8 @@ export {
   useOfflineServices,
   useOnline,
 } from './view/offline-context';
-export { OfflineStatus } from './view/offline-status';
-export { SaveForOffline, type SaveForOfflineProps } from './view/save-for-offline';
+export { OfflineStatus, SaveForOffline } from './view/lazy-views';
+export type { SaveForOfflineProps } from './view/save-for-offline';
+
+/** The saver's code, loaded on the first save: the first screen does without it. */
+export const loadWorldSaver = () => import('./data/world-saver');

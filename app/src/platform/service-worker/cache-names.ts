@@ -32,3 +32,14 @@ export type WorkerMessage =
 
 /** Media files are whole files in the cache; a media element asks for ranges of them. */
 export const MEDIA_PATH = /\.(?:mp4|webm|m4v|mov|mp3|m4a|aac|ogg|oga|wav)$/i;
+
+/**
+ * Whether a kept answer may answer a request: an opaque one (kept from an <img> without CORS)
+ * only a request that is itself without CORS; the browser fails any other with it.
+ */
+export function usableFor(
+  request: Pick<Request, 'mode'>,
+  response: Pick<Response, 'type'>,
+): boolean {
+  return response.type !== 'opaque' || request.mode === 'no-cors';
+}

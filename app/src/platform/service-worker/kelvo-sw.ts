@@ -19,6 +19,7 @@ import {
   MEDIA_CACHE,
   MEDIA_PATH,
   WRITE_SYNC_TAG,
+  usableFor,
   type PageMessage,
   type WorkerMessage,
 } from './cache-names';
@@ -44,6 +45,17 @@ const isBucket = (url: URL) => url.href.startsWith(`${BUCKET_URL}/`);
 /** An answer kept in any cache: the runtime ones, the precache and every saved world. */
 function fromAnyCache(request: Request | string): Promise<Response | undefined> {
   return caches.match(request, { ignoreVary: true });
+}
+
+/**
+ * A kept answer the request may be given. A picture drawn by <img> is kept opaque, and an
+ * opaque answer to a CORS request (a world being saved reads its pictures that way) is a
+ * network error: that request goes to the network instead, and its answer replaces the opaque
+ * one, as it serves both kinds.
+ */
+async function usableFromAnyCache(request: Request): Promise<Response | undefined> {
+  const hit = await fromAnyCache(request);
+  return hit && usableFor(request, hit) ? hit : undefined;
 }
 
 // Pages that are saving a world: their API answers are also kept in the world's cache.
@@ -111,6 +123,10 @@ const bucketFiles = new CacheFirst({
   plugins: [
     // Pictures drawn by <img> without CORS arrive opaque; they are kept all the same.
     new CacheableResponsePlugin({ statuses: [0, 200] }),
+    {
+      cachedResponseWillBeUsed: async ({ request, cachedResponse }) =>
+        cachedResponse && usableFor(request, cachedResponse) ? cachedResponse : null,
+    },
     new ExpirationPlugin({ maxEntries: 4000, purgeOnQuotaError: true }),
   ],
 });
@@ -158,7 +174,7 @@ registerRoute(
     const { request } = options;
     const event = options.event as unknown as FetchEventLike;
     if (MEDIA_PATH.test(new URL(request.url).pathname)) return media(event, request);
-    return (await fromAnyCache(request)) ?? bucketFiles.handle(options);
+    return (await usableFromAnyCache(request)) ?? bucketFiles.handle(options);
   },
 );
 

@@ -45,9 +45,11 @@ export async function registerServiceWorker(
     waiting = true;
     for (const listener of updateListeners) listener();
   });
-  wb.addEventListener('controlling', (event) => {
-    // The first install takes the page over without a reload; only a new version reloads it.
-    if (applying && event.isUpdate) (options.reload ?? (() => location.reload()))();
+  wb.addEventListener('controlling', () => {
+    // The first install takes the page over without a reload; the version the user accepted
+    // reloads it. (The event's isUpdate only says whether a worker controlled the page when it
+    // registered, which is not so on the visit that installed the first one.)
+    if (applying) (options.reload ?? (() => location.reload()))();
   });
   navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
     const message = event.data as WorkerMessage | null;

@@ -4,6 +4,7 @@ import { Logger } from '../../../lib/logger/logger';
 import { useBloc, useBlocState, useRepository } from '../../../lib/state/react';
 import { InfoCard } from '../../../packages/info-card';
 import { FloorSwitcher, type MapController } from '../../../packages/map';
+import { SaveForOffline } from '../../../packages/offline';
 import { loadStoryPlayerScreens } from '../../../packages/story-player';
 import { analyticsToken, type Analytics } from '../../../platform/analytics/analytics';
 import { urlLauncherToken } from '../../../platform/url-launcher/url-launcher';
@@ -321,6 +322,14 @@ function Hud(props: {
             onObjectConsumed={(place, world) => home.consumeObject(place, world)}
             onControllerCreated={(controller) => home.setInfoCardController(controller)}
             log={logger}
+            worldActions={(world) => (
+              <SaveForOffline
+                key={world.id}
+                worldId={world.id}
+                worldName={world.name}
+                userId={user.id}
+              />
+            )}
           />
         </div>
       </div>

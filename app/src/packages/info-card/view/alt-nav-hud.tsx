@@ -9,7 +9,6 @@ import { AppTextDetails } from '../../../ui/text/app-text-details';
 import { AppTextStyles } from '../../../ui/text/app-text-styles';
 import type { InfoCardCubit } from '../state/info-card.cubit';
 import type { InfoCardState } from '../state/info-card.state';
-import { SaveForOffline } from '../../offline';
 import { returnUpIcon } from './icons/return-up-icon';
 
 const STRIP_MIN_HEIGHT = 56;
@@ -74,105 +73,91 @@ export function AltNavHud<C>(props: {
   // No analytics here: the full card reports itself as viewed when it is shown.
   const open = () => cubit.params.openFullScreen?.(context, cubit);
 
-  const savable = !state.isPlace && state.world !== null ? state.world : null;
-
   return (
-    <>
+    <div
+      data-testid="alt-nav-hud"
+      style={{
+        position: 'relative',
+        minHeight: STRIP_MIN_HEIGHT,
+        margin: '0 12px',
+        borderRadius: STRIP_RADIUS,
+        background: stripBackground,
+      }}
+    >
       <div
-        data-testid="alt-nav-hud"
         style={{
           position: 'relative',
+          zIndex: 1,
+          display: 'flex',
           minHeight: STRIP_MIN_HEIGHT,
-          margin: '0 12px',
-          borderRadius: STRIP_RADIUS,
-          background: stripBackground,
+          // Taps fall through to the open button beneath, except on the parent line.
+          pointerEvents: 'none',
         }}
       >
         <div
           style={{
-            position: 'relative',
-            zIndex: 1,
+            flex: 4,
+            minWidth: 0,
             display: 'flex',
-            minHeight: STRIP_MIN_HEIGHT,
-            // Taps fall through to the open button beneath, except on the parent line.
-            pointerEvents: 'none',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            padding: '8px 0 8px 16px',
           }}
         >
-          <div
-            style={{
-              flex: 4,
-              minWidth: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              justifyContent: 'center',
-              padding: '8px 0 8px 16px',
-            }}
-          >
-            {parent !== null ? (
-              <button
-                type="button"
-                aria-label={`Go to ${parent.name}`}
-                onClick={() => {
-                  if (parent.id) void cubit.navigateToParent(parent.id);
-                }}
-                style={{
-                  pointerEvents: 'auto',
-                  alignSelf: 'flex-start',
-                  maxWidth: '100%',
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 4,
-                  minHeight: 32,
-                  padding: 0,
-                  border: 'none',
-                  background: 'transparent',
-                  cursor: 'pointer',
-                }}
-              >
-                <KelvoIcon path={returnUpIcon} size={18} color={AppColors.indicator.css} />
-                {AppTextDetails.limitedTextRule19(parent.name, parentNameStyle)}
-              </button>
-            ) : null}
-            {title !== ''
-              ? AppTextDetails.limitedTextRule18(title, titleStyle, { as: 'h2' })
-              : null}
-          </div>
-          <div aria-hidden="true" style={{ flex: 1, position: 'relative' }}>
-            <svg
-              viewBox="4 4 16 16"
-              focusable="false"
-              style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+          {parent !== null ? (
+            <button
+              type="button"
+              aria-label={`Go to ${parent.name}`}
+              onClick={() => {
+                if (parent.id) void cubit.navigateToParent(parent.id);
+              }}
+              style={{
+                pointerEvents: 'auto',
+                alignSelf: 'flex-start',
+                maxWidth: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                gap: 4,
+                minHeight: 32,
+                padding: 0,
+                border: 'none',
+                background: 'transparent',
+                cursor: 'pointer',
+              }}
             >
-              <path d={chevronRightIcon} fill={AppColors.white.css} />
-            </svg>
-          </div>
+              <KelvoIcon path={returnUpIcon} size={18} color={AppColors.indicator.css} />
+              {AppTextDetails.limitedTextRule19(parent.name, parentNameStyle)}
+            </button>
+          ) : null}
+          {title !== '' ? AppTextDetails.limitedTextRule18(title, titleStyle, { as: 'h2' }) : null}
         </div>
-        <button
-          type="button"
-          aria-label={`Open ${title}`}
-          onClick={open}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            zIndex: 0,
-            width: '100%',
-            height: '100%',
-            padding: 0,
-            border: 'none',
-            borderRadius: STRIP_RADIUS,
-            background: 'transparent',
-            cursor: 'pointer',
-          }}
-        />
+        <div aria-hidden="true" style={{ flex: 1, position: 'relative' }}>
+          <svg
+            viewBox="4 4 16 16"
+            focusable="false"
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+          >
+            <path d={chevronRightIcon} fill={AppColors.white.css} />
+          </svg>
+        </div>
       </div>
-      {savable !== null ? (
-        <SaveForOffline
-          key={savable.id}
-          worldId={savable.id}
-          worldName={savable.name}
-          userId={state.user.id}
-        />
-      ) : null}
-    </>
+      <button
+        type="button"
+        aria-label={`Open ${title}`}
+        onClick={open}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          zIndex: 0,
+          width: '100%',
+          height: '100%',
+          padding: 0,
+          border: 'none',
+          borderRadius: STRIP_RADIUS,
+          background: 'transparent',
+          cursor: 'pointer',
+        }}
+      />
+    </div>
   );
 }

@@ -1,11 +1,4 @@
-import {
-  Suspense,
-  useContext,
-  useEffect,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { Suspense, useContext, useEffect, useState, type ReactElement } from 'react';
 import type { NavigatorState } from '../../../lib/navigation/navigator';
 import { NavigatorContext } from '../../../lib/navigation/navigator-context';
 import { BlocProvider, useBloc } from '../../../lib/state/react';
@@ -17,13 +10,14 @@ import {
   openFullScreenInfoCard,
   preloadFullScreenInfoCard,
 } from './open-full-screen';
+import type { WorldActions } from './world-actions';
 
 export interface InfoCardProps<C> extends InfoCardParams<C> {
   readonly isFullScreen: boolean;
   /** Where the card sits, handed to its controller. */
   readonly context: C;
   /** A world-level action for the full card's site actions (for example, saving offline). */
-  readonly worldActions?: ReactNode;
+  readonly worldActions?: WorldActions;
 }
 
 const IDLE_FALLBACK_MS = 2000;
@@ -48,7 +42,7 @@ class CardLifetime<C> {
   #mounted = true;
   #pages = 0;
   #navigator: NavigatorState | null = null;
-  #worldActions: ReactNode = undefined;
+  #worldActions: WorldActions = undefined;
 
   constructor(params: InfoCardParams<C>) {
     this.cubit = new InfoCardCubit<C>({
@@ -57,7 +51,7 @@ class CardLifetime<C> {
     });
   }
 
-  drawnIn(navigator: NavigatorState | null, worldActions: ReactNode): void {
+  drawnIn(navigator: NavigatorState | null, worldActions: WorldActions): void {
     this.#navigator = navigator;
     this.#worldActions = worldActions;
   }
@@ -125,7 +119,7 @@ export function InfoCard<C>(props: InfoCardProps<C>): ReactElement {
 function InfoCardBody<C>(props: {
   readonly context: C;
   readonly isFullScreen: boolean;
-  readonly worldActions?: ReactNode;
+  readonly worldActions?: WorldActions;
 }): ReactElement {
   const cubit = useBloc(InfoCardCubit) as InfoCardCubit<C>;
   if (props.isFullScreen) {

@@ -1,8 +1,9 @@
-import { lazy, Suspense, type ReactElement, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactElement } from 'react';
 import type { NavigatorState } from '../../../lib/navigation/navigator';
 import { pageRoute } from '../../../lib/navigation/route';
 import { FullScreenLoader } from '../../../ui/components/kelvo-loader';
 import type { InfoCardCubit } from '../state/info-card.cubit';
+import type { WorldActions } from './world-actions';
 
 const loadFullScreenCard = () => import('./full-screen/full-screen-info-card');
 
@@ -25,7 +26,7 @@ export function preloadFullScreenInfoCard(): Promise<unknown> {
 export const FULL_SCREEN_INFO_CARD_ROUTE = 'FullScreenInfoCard';
 
 export interface OpenFullScreenOptions {
-  readonly worldActions?: ReactNode;
+  readonly worldActions?: WorldActions;
 }
 
 /**

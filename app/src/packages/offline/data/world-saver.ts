@@ -1,6 +1,7 @@
 import type { Place } from '../../../repository/models/place.model';
 import type { World } from '../../../repository/models/world.model';
 import { savedWorldCacheName } from '../../../platform/service-worker/cache-names';
+import { SaveError } from './save-error';
 import type { SavedWorld, SavedWorlds } from './saved-worlds';
 
 /** The reads of a world's records that the app makes when it shows them. */
@@ -55,17 +56,6 @@ export interface SaveProgress {
   readonly total: number;
 }
 
-export class SaveError extends Error {
-  constructor(
-    readonly reason: 'quota' | 'cancelled' | 'failed',
-    message: string,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-    this.name = 'SaveError';
-  }
-}
-
 const PARALLEL = 6;
 
 function isQuotaError(error: unknown): boolean {
@@ -112,20 +102,40 @@ export function tilesCovering(
   return tiles;
 }
 
+/**
+ * Runs the task over the items, a few at a time. The first failure stops the rest: no new item
+ * starts, the ones under way are aborted, and it is raised once every one has ended, so that
+ * nothing is still writing when the caller cleans up.
+ */
 async function inBatches<T>(
   items: readonly T[],
-  task: (item: T) => Promise<void>,
+  task: (item: T, signal: AbortSignal) => Promise<void>,
   signal?: AbortSignal,
 ) {
+  const stop = new AbortController();
+  const onAbort = () => stop.abort();
+  signal?.addEventListener('abort', onAbort, { once: true });
   let next = 0;
+  let failure: { error: unknown } | null = null;
   const worker = async () => {
-    while (next < items.length) {
+    while (next < items.length && failure === null) {
       if (signal?.aborted) throw new SaveError('cancelled', 'Saving was cancelled');
       const item = items[next++]!;
-      await task(item);
+      try {
+        await task(item, stop.signal);
+      } catch (error) {
+        failure ??= { error };
+        stop.abort();
+      }
     }
   };
-  await Promise.all(Array.from({ length: Math.min(PARALLEL, items.length) }, worker));
+  try {
+    await Promise.all(Array.from({ length: Math.min(PARALLEL, items.length) }, worker));
+  } finally {
+    signal?.removeEventListener('abort', onAbort);
+  }
+  if (signal?.aborted) throw new SaveError('cancelled', 'Saving was cancelled');
+  if (failure !== null) throw (failure as { error: unknown }).error;
 }
 
 /**
@@ -151,7 +161,10 @@ export class WorldSaver {
     const records_ = safeLength(records);
     let bytes = records_;
     await inBatches(files, async (url) => {
-      bytes += await this._sizeOf(url);
+      // Added after the await: `bytes += await …` would add to the total read before it, and
+      // the parallel askers would overwrite each other's sizes.
+      const size = await this._sizeOf(url);
+      bytes += size;
     });
     return { world, userId, files, bytes, recordBytes: records_ };
   }
@@ -181,8 +194,9 @@ export class WorldSaver {
       let bytes = 0;
       await inBatches(
         plan.files,
-        async (url) => {
-          bytes += await this._keep(cache, url, signal);
+        async (url, stop) => {
+          const size = await this._keep(cache, url, stop);
+          bytes += size;
           onProgress({ done: ++done, total });
         },
         signal,
@@ -272,8 +286,12 @@ export class WorldSaver {
         throw error;
       },
     );
-    if (response.status === 404) return 0;
-    if (!response.ok) throw new Error(`${url}: status ${response.status}`);
+    if (!response.ok) {
+      // Read no further: the connection is given back at once.
+      await response.body?.cancel().catch(() => undefined);
+      if (response.status === 404) return 0;
+      throw new Error(`${url}: status ${response.status}`);
+    }
     const body = await response.blob();
     await cache.put(url, new Response(body, { status: 200, headers: response.headers }));
     return body.size;

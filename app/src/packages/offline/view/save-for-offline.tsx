@@ -2,7 +2,8 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactElement } fr
 import { AppColors } from '../../../ui/colors/app-colors';
 import { AppTextStyles } from '../../../ui/text/app-text-styles';
 import { formatBytes, type OfflineServices } from '../data/offline-services';
-import { SaveError, type SavePlan } from '../data/world-saver';
+import { SaveError } from '../data/save-error';
+import type { SavePlan } from '../data/world-saver';
 import { useOfflineServices, useOnline } from './offline-context';
 
 type Step =
@@ -19,7 +20,8 @@ const boxStyle: CSSProperties = {
   flexWrap: 'wrap',
   alignItems: 'center',
   gap: 8,
-  margin: '6px 12px 0',
+  // One item of the card's action row, which scrolls sideways rather than squeezing it.
+  flexShrink: 0,
   padding: '6px 12px',
   borderRadius: 12,
   background: AppColors.card.withOpacity(0.9).css,
@@ -46,7 +48,8 @@ export interface SaveForOfflineProps {
 /**
  * "Save for offline" for one world: first the size it will take, then the save with its
  * progress and a cancel; a saved world says so. Self-contained, so that it can sit on any
- * card of the world; it draws nothing where the app runs without offline services.
+ * card of the world (the full world card's action row has it); it draws nothing where the app
+ * runs without offline services.
  */
 export function SaveForOffline(props: SaveForOfflineProps): ReactElement | null {
   const services = useOfflineServices();
@@ -79,7 +82,7 @@ function SaveForOfflineControl(
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [services, worldId]);
-  // The strip is drawn anew for another world (keyed by the world), so the first step is
+  // The control is drawn anew for another world (keyed by the world), so the first step is
   // read once per world.
 
   useEffect(() => () => abort.current?.abort(), []);

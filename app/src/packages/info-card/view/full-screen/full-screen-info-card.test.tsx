@@ -13,6 +13,7 @@ import { World, type WorldFields } from '../../../../repository/models/world.mod
 import { configureAppImages } from '../../../../ui/images/app-images';
 import { hasAudioIntroShownKey, Preference } from '../../helper/preference';
 import { InfoCardCubit, type InfoCardParams } from '../../state/info-card.cubit';
+import type { WorldActions } from '../world-actions';
 import { FullScreenInfoCard } from './full-screen-info-card';
 
 class NoObserver {
@@ -56,7 +57,11 @@ const entries = [
 ];
 const picture = new KelvoImage({ id: 9, webUrl: 'https://bucket.test/hall.jpg', alt: 'The hall' });
 
-function card(object: { place?: Place; world?: World }, overrides: Partial<InfoCardParams> = {}) {
+function card(
+  object: { place?: Place; world?: World },
+  overrides: Partial<InfoCardParams> = {},
+  worldActions?: WorldActions,
+) {
   const analytics = { trackEvent: vi.fn(), timeEvent: vi.fn(), flush: vi.fn() };
   const params: InfoCardParams = {
     id: object.place?.id ?? object.world?.id ?? 0,
@@ -78,7 +83,7 @@ function card(object: { place?: Place; world?: World }, overrides: Partial<InfoC
     ...overrides,
   };
   const cubit = new InfoCardCubit(params);
-  const rendered = renderScreen(<FullScreenInfoCard cubit={cubit} />);
+  const rendered = renderScreen(<FullScreenInfoCard cubit={cubit} worldActions={worldActions} />);
   return { ...rendered, cubit, params, analytics };
 }
 
@@ -241,6 +246,21 @@ describe('FullScreenInfoCard: header and actions', () => {
       ]),
     );
     expect(screen.getByRole('button', { name: 'Sources' })).toBeTruthy();
+  });
+
+  it('offers the world actions for the world it shows, after a move too, and none on a place', () => {
+    const { cubit } = card({ world: world({}) }, {}, (shown) => (
+      <button type="button">Save {shown.name}</button>
+    ));
+    const actions = () =>
+      within(screen.getByRole('toolbar', { name: 'Site actions' }))
+        .queryAllByRole('button', { name: /^Save / })
+        .map((button) => button.textContent);
+    expect(actions()).toEqual(['Save Brennach']);
+    act(() => cubit.emitCurrentWorld(world({ id: 3, name: 'Wendmoor Museum', guid: 'w3' })));
+    expect(actions()).toEqual(['Save Wendmoor Museum']);
+    act(() => cubit.emitCurrentPlace(place({ worldID: 3 })));
+    expect(actions()).toEqual([]);
   });
 
   it.each<[string, number, string | null]>([

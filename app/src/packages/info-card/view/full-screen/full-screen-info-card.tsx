@@ -15,13 +15,14 @@ import { analyticsClientOf, CardServicesContext, type CardServices } from '../ca
 import { plainButton } from '../layouts/header';
 import { PlaceCardLayout, WorldCardLayout } from '../layouts/card-layout';
 import '../info-card.css';
+import type { WorldActions } from '../world-actions';
 
 const SCROLLED_AWAY_PX = 100;
 
 export interface FullScreenInfoCardProps {
   readonly cubit: InfoCardCubit<unknown>;
   /** A world-level action for the site action row (for example, saving the world offline). */
-  readonly worldActions?: ReactNode;
+  readonly worldActions?: WorldActions;
 }
 
 /** The full page of an info card, on the same state holder as the strip that opened it. */

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { useBlocState } from '../../../../lib/state/react';
 import type { Place } from '../../../../repository/models/place.model';
 import type { World } from '../../../../repository/models/world.model';
@@ -9,10 +9,11 @@ import { ChipActionLayout } from '../chipcards/chip-action-layout';
 import { FeaturedExhibitsSection } from './featured-exhibits';
 import { InfoCardHeaderLayout } from './header';
 import { RelatedStorySection } from './related-stories';
+import type { WorldActions } from '../world-actions';
 
 export function WorldCardLayout(props: {
   readonly world: World;
-  readonly worldActions?: ReactNode;
+  readonly worldActions?: WorldActions;
 }): ReactElement {
   return <CardLayout object={props.world} isPlace={false} worldActions={props.worldActions} />;
 }
@@ -25,7 +26,7 @@ export function PlaceCardLayout(props: { readonly place: Place }): ReactElement 
 function CardLayout(props: {
   readonly object: Place | World;
   readonly isPlace: boolean;
-  readonly worldActions?: ReactNode;
+  readonly worldActions?: WorldActions;
 }): ReactElement {
   const { cubit, analyticsClient, urlLauncher, navigator, logError } = useCardServices();
   const { object, isPlace } = props;

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { useBlocState } from '../../../../lib/state/react';
 import type { Place } from '../../../../repository/models/place.model';
 import type { World } from '../../../../repository/models/world.model';
@@ -11,6 +11,7 @@ import { AppTextStyles } from '../../../../ui/text/app-text-styles';
 import { useCardServices } from '../card-services';
 import { carouselIcon, globeIcon, heartIcon, uploadIcon } from '../icons/card-icons';
 import { returnUpIcon } from '../icons/return-up-icon';
+import { worldActionsFor, type WorldActions } from '../world-actions';
 
 const actionFill = new HexColor('#403870');
 
@@ -61,7 +62,7 @@ export function headerFieldsOf(object: Place | World, isPlace: boolean): InfoCar
 export function InfoCardHeaderLayout(props: {
   readonly object: Place | World;
   readonly isPlace: boolean;
-  readonly worldActions?: ReactNode;
+  readonly worldActions?: WorldActions;
 }): ReactElement | null {
   return (
     <InfoCardHeaderContent
@@ -72,7 +73,7 @@ export function InfoCardHeaderLayout(props: {
 }
 
 export function InfoCardHeaderContent(
-  props: InfoCardHeaderFields & { readonly worldActions?: ReactNode },
+  props: InfoCardHeaderFields & { readonly worldActions?: WorldActions },
 ): ReactElement | null {
   if (props.title === '') return null;
   return (
@@ -180,7 +181,7 @@ export const plainButton: CSSProperties = {
 export function SiteActionButtonScroll(props: {
   readonly storyCount: number;
   readonly firstStoryId: number | null;
-  readonly worldActions?: ReactNode;
+  readonly worldActions?: WorldActions;
 }): ReactElement {
   const { cubit } = useCardServices();
   const isUserFav = useBlocState(cubit, (state) => state.isUserFav);
@@ -226,7 +227,7 @@ export function SiteActionButtonScroll(props: {
       {props.storyCount > 0 ? (
         <StoryCount count={props.storyCount} storyId={props.firstStoryId || null} />
       ) : null}
-      {props.worldActions}
+      {worldActionsFor(props.worldActions, isPlace ? null : world)}
     </div>
   );
 }
