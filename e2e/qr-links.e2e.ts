@@ -384,18 +384,38 @@ test.describe('share links', () => {
       await expect(friendCard.getByRole('heading', { level: 1, name })).toBeVisible();
     };
 
-    await opens(placeLink, 'The Brennach Astrolabe');
+    // Signed in, the world's link opens its card.
+    await opens(worldLink, 'Brennach');
+    await expectAccessible(friendPage);
+    await expectStoredEvent(friendPage, request, 'share_link_visited', {
+      owner_name: 'Brennach',
+      owner_type: 'world',
+      source: 'shared_by_user',
+      distinct_id: friendAuthId,
+    });
+
+    // Signed out, the place's link waits through the sign-in, then opens its card.
+    await friendCard.getByRole('button', { name: 'Back' }).click();
+    await friendPage.getByRole('button', { name: 'Settings' }).click();
+    await friendPage.getByRole('button', { name: 'Logout', exact: true }).click();
+    await friendPage
+      .getByRole('dialog', { name: 'Are you sure ?' })
+      .getByRole('button', { name: 'Logout' })
+      .click();
+    await expect(friendPage.getByRole('heading', { name: 'Ready to get started?' })).toBeVisible();
+    await friendPage.goto(placeLink);
+    await friendPage.getByRole('button', { name: 'Log in', exact: true }).click();
+    await expect(friendPage.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+    await friendPage.getByRole('textbox', { name: 'Email' }).fill(friend.email);
+    await friendPage.getByLabel('Password', { exact: true }).fill(friend.password);
+    await friendPage.getByRole('button', { name: 'Log In' }).click();
+    await expect(
+      friendCard.getByRole('heading', { level: 1, name: 'The Brennach Astrolabe' }),
+    ).toBeVisible();
     await expectAccessible(friendPage);
     await expectStoredEvent(friendPage, request, 'share_link_visited', {
       owner_name: 'The Brennach Astrolabe',
       owner_type: 'place',
-      source: 'shared_by_user',
-      distinct_id: friendAuthId,
-    });
-    await opens(worldLink, 'Brennach');
-    await expectStoredEvent(friendPage, request, 'share_link_visited', {
-      owner_name: 'Brennach',
-      owner_type: 'world',
       source: 'shared_by_user',
       distinct_id: friendAuthId,
     });
