@@ -268,6 +268,13 @@ test.describe('share links', () => {
     await expect(
       page.getByRole('button', { name: `Open ${clock.name}`, exact: true }),
     ).toBeVisible();
+    // The full card comes a second after the strip: contrast is judged once it is there (else
+    // axe may run while it fades in).
+    await expect(
+      page
+        .getByTestId('full-screen-info-card')
+        .getByRole('heading', { level: 1, name: clock.name }),
+    ).toBeVisible();
     await expectAccessible(page);
     await expectStoredEvent(page, request, 'share_link_visited', {
       owner_name: clock.name,
