@@ -1,6 +1,7 @@
 // QR codes and share links in a real Chromium on the whole local stack. The scanner reads the
 // browser's fake camera, fed with a video of a code that the test makes from a share link;
-// a share address opened signed out leads, after signing up, to that place.
+// a share address opened signed out leads, after signing up, to that place; a place and a world
+// shared from their cards open, for another user, the same content (offline too, once seen).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -16,6 +17,7 @@ import QRCode from 'qrcode';
 import { publicIdOf } from '../scripts/content/pilot/index.ts';
 import { expectAccessible } from './fixtures/app.ts';
 import {
+  PASSWORD,
   passLocationPage,
   signUpThroughScreens,
   signUpToHome,
@@ -25,6 +27,7 @@ import { stackUrl } from './fixtures/stack-settings.ts';
 import { expect, test, watchPolicyViolations } from './fixtures/test.ts';
 
 const CLOCK = publicIdOf('place', 'town-hall-clock');
+const API_KEY = 'demo-api-key';
 
 interface StoredEvent {
   readonly properties: Record<string, unknown>;
@@ -51,11 +54,42 @@ async function expectStoredEvent(
     .toBe(true);
 }
 
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
 /** What a public id names, as the backend answers it. */
 async function resolve(request: APIRequestContext, publicId: string) {
   const response = await request.get(`${stackUrl('api')}/public/${publicId}`);
   expect(response.ok()).toBe(true);
   return ((await response.json()) as { data: { id: number; type: string; name: string } }).data;
+}
+
+/** The backend's numeric id and the identity's id of a signed-up user. */
+async function backendUser(request: APIRequestContext, email: string) {
+  const signIn = await request.post(
+    `${stackUrl('identity')}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${API_KEY}`,
+    { data: { email, password: PASSWORD, returnSecureToken: true } },
+  );
+  const { idToken, localId } = (await signIn.json()) as { idToken: string; localId: string };
+  const user = await request.get(`${stackUrl('api')}/user/authid/${localId}`, {
+    headers: { Authorization: `Bearer ${idToken}` },
+  });
+  const { data } = (await user.json()) as { data: { ID: number } };
+  return { id: data.ID, authId: localId };
+}
+
+/** The worker controls the page and has its precache: the app shell is kept. */
+async function expectWorkerInControl(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      message: 'a service worker controls the page',
+      timeout: 30_000,
+    })
+    .toBe(true);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
 }
 
 /** A one-frame video of the QR code of `text`, as Chromium's fake camera plays it. */
@@ -114,6 +148,12 @@ async function cameraPage(browser: Browser, introSeen: boolean) {
   return { context, page: await context.newPage(), violations };
 }
 
+function cameraOpenings(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.length,
+  );
+}
+
 function liveCameraTracks(page: Page): Promise<number> {
   return page.evaluate(
     () =>
@@ -157,6 +197,8 @@ test.describe('the QR scanner', () => {
         await page.getByRole('button', { name: 'Got it' }).click();
       }
       await expect(page.getByRole('switch', { name: 'Flash' })).toBeVisible();
+      // Both refusals were read on the camera opened once: a refused code does not restart it.
+      expect(await cameraOpenings(page)).toBe(1);
       await page.getByRole('button', { name: 'Back' }).click();
       await expect(page.getByRole('button', { name: 'Qr Code Scanner' })).toBeVisible();
       await expect.poll(() => liveCameraTracks(page)).toBe(0);
@@ -226,6 +268,13 @@ test.describe('share links', () => {
     await expect(
       page.getByRole('button', { name: `Open ${clock.name}`, exact: true }),
     ).toBeVisible();
+    // The full card comes a second after the strip: contrast is judged once it is there (else
+    // axe may run while it fades in).
+    await expect(
+      page
+        .getByTestId('full-screen-info-card')
+        .getByRole('heading', { level: 1, name: clock.name }),
+    ).toBeVisible();
     await expectAccessible(page);
     await expectStoredEvent(page, request, 'share_link_visited', {
       owner_name: clock.name,
@@ -235,19 +284,25 @@ test.describe('share links', () => {
     await expectStoredEvent(page, request, 'info_card_viewed', { landmark_name: clock.name });
   });
 
-  test('a story link shows its place until the story player opens it', async ({
+  test('a story link opens the story player on that story, over its place', async ({
     page,
     request,
   }) => {
     const storyId = publicIdOf('story', 'clock-hands');
     const story = await resolve(request, storyId);
+    const clock = await resolve(request, CLOCK);
     expect(story.type).toBe('story');
     await page.goto(`${stackUrl('app')}/${storyId}`);
     await page.getByRole('button', { name: 'OK, I Got It' }).click();
     const name = 'Story Visitor';
     await signUpThroughScreens(page, { name, email: uniqueEmail('qr-links') });
     await passLocationPage(page, name);
-    await expect(page.getByRole('button', { name: /^Open / })).toBeVisible();
+    const player = page.getByRole('dialog', { name: 'Story player' });
+    await expect(
+      player.getByRole('group', {
+        name: new RegExp(`^Story \\d+ of \\d+: ${escapeRegExp(story.name)}$`),
+      }),
+    ).toBeVisible();
     await expectAccessible(page);
     // Without a sharer, a link counts as read by a phone's camera.
     await expectStoredEvent(page, request, 'share_link_visited', {
@@ -255,6 +310,14 @@ test.describe('share links', () => {
       owner_type: 'story',
       source: 'camera',
     });
+    // Closed, the player leaves the story's place selected on the home page.
+    await page.keyboard.press('Escape');
+    await expect(player).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^Open / })).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: `Open ${clock.name}`, exact: true }),
+    ).toBeVisible();
+    await expectAccessible(page);
   });
 
   test('a share address that names nothing says so and leaves the home page as it is', async ({
@@ -269,5 +332,107 @@ test.describe('share links', () => {
       page.getByRole('status').getByText('This link could not be opened.'),
     ).toBeVisible();
     await expectAccessible(page);
+  });
+
+  test('a world and a place shared from their cards open the same content for another user, offline too', async ({
+    page,
+    context,
+    browser,
+    request,
+  }) => {
+    test.setTimeout(180_000);
+    const app = stackUrl('app');
+    // Chromium on Linux has no share sheet: the link goes to the clipboard, as it does for a
+    // user of that browser, and the snack bar says so.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app });
+    const sharer = await signUpToHome(page, app, { name: 'Link Sharer', emailPrefix: 'qr-links' });
+    const sharerId = (await backendUser(request, sharer.email)).id;
+    const card = page.getByTestId('full-screen-info-card');
+    const copied = page.getByRole('status').getByText('Link copied');
+    const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+
+    await page.getByRole('button', { name: 'Open Brennach', exact: true }).click();
+    await expect(card.getByRole('heading', { level: 1, name: 'Brennach' })).toBeVisible();
+    await card
+      .getByRole('toolbar', { name: 'Site actions' })
+      .getByRole('button', { name: 'Share' })
+      .click();
+    await expect(copied).toBeVisible();
+    await expectAccessible(page);
+    const worldLink = `${app}/${publicIdOf('world', 'brennach')}?ref=${sharerId}`;
+    expect(await clipboard()).toBe(worldLink);
+
+    // A move inside the card, then the place's own share.
+    await card.getByRole('button', { name: /^Wendmoor Museum/ }).click();
+    await card.getByRole('button', { name: /^The Brennach Astrolabe/ }).click();
+    await expect(
+      card.getByRole('heading', { level: 1, name: 'The Brennach Astrolabe' }),
+    ).toBeVisible();
+    await card
+      .getByRole('toolbar', { name: 'Site actions' })
+      .getByRole('button', { name: 'Share' })
+      .click();
+    const placeLink = `${app}/${publicIdOf('place', 'brennach-astrolabe')}?ref=${sharerId}`;
+    await expect.poll(clipboard).toBe(placeLink);
+
+    // The friend: another user, in a browser of their own, opens both links.
+    const friendContext = await browser.newContext({ ...devices['Pixel 7'] });
+    const violations = await watchPolicyViolations(friendContext);
+    const friendPage = await friendContext.newPage();
+    const friend = await signUpToHome(friendPage, app, {
+      name: 'Link Friend',
+      emailPrefix: 'qr-links',
+    });
+    const friendAuthId = (await backendUser(request, friend.email)).authId;
+    await expectWorkerInControl(friendPage);
+    const friendCard = friendPage.getByTestId('full-screen-info-card');
+    const opens = async (link: string, name: string) => {
+      await friendPage.goto(link);
+      await expect(friendCard.getByRole('heading', { level: 1, name })).toBeVisible();
+    };
+
+    // Signed in, the world's link opens its card.
+    await opens(worldLink, 'Brennach');
+    await expectAccessible(friendPage);
+    await expectStoredEvent(friendPage, request, 'share_link_visited', {
+      owner_name: 'Brennach',
+      owner_type: 'world',
+      source: 'shared_by_user',
+      distinct_id: friendAuthId,
+    });
+
+    // Signed out, the place's link waits through the sign-in, then opens its card.
+    await friendCard.getByRole('button', { name: 'Back' }).click();
+    await friendPage.getByRole('button', { name: 'Settings' }).click();
+    await friendPage.getByRole('button', { name: 'Logout', exact: true }).click();
+    await friendPage
+      .getByRole('dialog', { name: 'Are you sure ?' })
+      .getByRole('button', { name: 'Logout' })
+      .click();
+    await expect(friendPage.getByRole('heading', { name: 'Ready to get started?' })).toBeVisible();
+    await friendPage.goto(placeLink);
+    await friendPage.getByRole('button', { name: 'Log in', exact: true }).click();
+    await expect(friendPage.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+    await friendPage.getByRole('textbox', { name: 'Email' }).fill(friend.email);
+    await friendPage.getByLabel('Password', { exact: true }).fill(friend.password);
+    await friendPage.getByRole('button', { name: 'Log In' }).click();
+    await expect(
+      friendCard.getByRole('heading', { level: 1, name: 'The Brennach Astrolabe' }),
+    ).toBeVisible();
+    await expectAccessible(friendPage);
+    await expectStoredEvent(friendPage, request, 'share_link_visited', {
+      owner_name: 'The Brennach Astrolabe',
+      owner_type: 'place',
+      source: 'shared_by_user',
+      distinct_id: friendAuthId,
+    });
+
+    // Without a network the service worker answers the share address with the app, which opens
+    // the place from what the first visit kept.
+    await friendContext.setOffline(true);
+    await opens(placeLink, 'The Brennach Astrolabe');
+    await expectAccessible(friendPage);
+    await friendContext.close();
+    expect(violations).toEqual([]);
   });
 });

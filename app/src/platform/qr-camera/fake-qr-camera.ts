@@ -4,6 +4,8 @@ import type { BarcodeCapture, QrCameraScanner } from './qr-camera';
 export class FakeQrCameraScanner implements QrCameraScanner {
   readonly calls: string[] = [];
   running = false;
+  /** Decoding is paused: captures sent by the test are not handed on. */
+  paused = false;
   disposed = false;
   hasTorch = true;
   private readonly _listeners = new Set<(capture: BarcodeCapture) => void>();
@@ -20,6 +22,16 @@ export class FakeQrCameraScanner implements QrCameraScanner {
   async stop(): Promise<void> {
     this.calls.push('stop');
     this.running = false;
+  }
+
+  pauseDecoding(): void {
+    this.calls.push('pauseDecoding');
+    this.paused = true;
+  }
+
+  resumeDecoding(): void {
+    this.calls.push('resumeDecoding');
+    this.paused = false;
   }
 
   async switchCamera(): Promise<void> {
@@ -44,8 +56,9 @@ export class FakeQrCameraScanner implements QrCameraScanner {
     this.disposed = true;
   }
 
-  /** A capture with these texts (null: a code without text). */
+  /** A capture with these texts (null: a code without text); none while decoding is paused. */
   detect(...values: Array<string | null>): void {
+    if (this.paused) return;
     const capture = { barcodes: values.map((rawValue) => ({ rawValue })) };
     for (const listener of [...this._listeners]) listener(capture);
   }

@@ -17,6 +17,13 @@ export interface QrCameraScanner {
   start(): Promise<void>;
   /** Stops decoding and stops every track of the camera's stream. */
   stop(): Promise<void>;
+  /**
+   * Stops reading the picture and keeps the camera on, until `resumeDecoding`; a stop and a
+   * new start keep it paused. A capture of a look under way when it is called is dropped.
+   */
+  pauseDecoding(): void;
+  /** Reads the picture again after `pauseDecoding`; nothing otherwise. */
+  resumeDecoding(): void;
   /** Uses the other camera (front or back); a running scanner reopens on it. */
   switchCamera(): Promise<void>;
   /** Turns the torch on or off where the camera has one; false when it has none. */

@@ -108,6 +108,54 @@ describe('WebQrCameraScanner', () => {
     expect(decoder.dispose).toHaveBeenCalled();
   });
 
+  it('a pause keeps the camera on and reads nothing, through a stop and a start, until resumed', async () => {
+    vi.useFakeTimers();
+    const camera = fakeCamera();
+    const held = deferred<readonly Barcode[]>();
+    const decode = vi
+      .fn<() => Promise<readonly Barcode[]>>()
+      .mockImplementationOnce(() => held.promise)
+      .mockImplementation(async () => [{ rawValue: 'next' }]);
+    const scanner = new WebQrCameraScanner({
+      mediaDevices: { getUserMedia: camera.getUserMedia },
+      createDecoder: () => ({ decode, dispose: () => undefined }),
+      intervalMs: 100,
+    });
+    scanner.attachView(fakeVideo());
+    const seen: string[] = [];
+    scanner.onDetect((capture) => seen.push(capture.barcodes[0]!.rawValue ?? ''));
+    await scanner.start();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(decode).toHaveBeenCalledTimes(1);
+
+    // The look under way when the pause comes hands on nothing.
+    scanner.pauseDecoding();
+    held.resolve([{ rawValue: 'seen before the pause' }]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen).toEqual([]);
+    expect(decode).toHaveBeenCalledTimes(1);
+    expect(camera.live()).toBe(2);
+    expect(camera.streams).toHaveLength(1);
+
+    // The page went out of sight and back while paused: the camera reopens, still not read.
+    await scanner.stop();
+    await scanner.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(decode).toHaveBeenCalledTimes(1);
+
+    scanner.resumeDecoding();
+    scanner.resumeDecoding();
+    await vi.advanceTimersByTimeAsync(99);
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual(['next']);
+    // One loop of looks, not one per resume.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(decode).toHaveBeenCalledTimes(12);
+    await scanner.dispose();
+    expect(camera.live()).toBe(0);
+  });
+
   it('switches the torch only where the camera has one', async () => {
     const camera = fakeCamera();
     const scanner = new WebQrCameraScanner({

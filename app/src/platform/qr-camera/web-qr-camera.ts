@@ -117,6 +117,11 @@ export class WebQrCameraScanner implements QrCameraScanner {
   // Bumped by every start and stop: a stream that arrives for an older start is closed.
   private _generation = 0;
   private _running = false;
+  private _paused = false;
+  // Bumped by every pause: a look that began before it hands on nothing.
+  private _pauses = 0;
+  // The generation whose look is under way, so that a resume does not start a second loop.
+  private _inFlight: number | null = null;
   private _front = false;
   private _torch = false;
   private _timer: ReturnType<typeof setTimeout> | null = null;
@@ -162,7 +167,7 @@ export class WebQrCameraScanner implements QrCameraScanner {
     this._stream = stream;
     this._torch = false;
     if (this._video !== null) this._show(this._video, stream);
-    this._schedule(generation);
+    if (!this._paused) this._schedule(generation);
   }
 
   async stop(): Promise<void> {
@@ -175,6 +180,22 @@ export class WebQrCameraScanner implements QrCameraScanner {
     this._torch = false;
     if (stream !== null) stopTracks(stream);
     if (this._video !== null && this._video.srcObject === stream) this._video.srcObject = null;
+  }
+
+  pauseDecoding(): void {
+    this._paused = true;
+    this._pauses++;
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+
+  resumeDecoding(): void {
+    if (!this._paused) return;
+    this._paused = false;
+    const generation = this._generation;
+    if (this._stream !== null && this._timer === null && this._inFlight !== generation) {
+      this._schedule(generation);
+    }
   }
 
   async switchCamera(): Promise<void> {
@@ -214,14 +235,16 @@ export class WebQrCameraScanner implements QrCameraScanner {
 
   /** One look at the picture; the next is planned once this one is read, never two at once. */
   private async _look(generation: number): Promise<void> {
-    if (generation !== this._generation) return;
+    this._timer = null;
+    if (generation !== this._generation || this._paused) return;
     const video = this._video;
+    const pauses = this._pauses;
+    this._inFlight = generation;
     try {
       if (video !== null && video.readyState >= 2) {
         this._decoder ??= this._createDecoder();
         const barcodes = await this._decoder.decode(video);
-        if (generation !== this._generation) return;
-        if (barcodes.length > 0) {
+        if (generation === this._generation && pauses === this._pauses && barcodes.length > 0) {
           const capture = { barcodes };
           for (const listener of [...this._listeners]) listener(capture);
         }
@@ -229,7 +252,8 @@ export class WebQrCameraScanner implements QrCameraScanner {
     } catch {
       // A frame that cannot be read (the camera just changed) is skipped.
     }
-    if (generation === this._generation) this._schedule(generation);
+    if (this._inFlight === generation) this._inFlight = null;
+    if (generation === this._generation && !this._paused) this._schedule(generation);
   }
 }
 

@@ -174,6 +174,23 @@ describe('DeeplinkCubit', () => {
     expect(requests.map(([id]) => id)).toEqual(['empty', 'broken', 'unknown']);
   });
 
+  it("a launch of the app's start address while it runs opens nothing and reports nothing", async () => {
+    const { cubit, links, requests } = setUp();
+    await cubit.initDeepLinkingToState();
+    await settle();
+    const before = cubit.state;
+    for (const start of [`${ORIGIN}/`, ORIGIN, `${ORIGIN}/?source=pwa`]) links.send(start);
+    await settle();
+    expect(cubit.state).toBe(before);
+    // The start page of another origin is no launch of this app: it is refused as usual.
+    links.send('https://kelvo.example.evil.test/');
+    links.send(link('great-clock', '7'));
+    await settle();
+    expect(cubit.state.failedLinks).toBe(1);
+    expect(cubit.state.id).toBe(301);
+    expect(requests).toEqual([['great-clock', '7']]);
+  });
+
   it('reset without a link does nothing, and close stops listening', async () => {
     const { cubit, links } = setUp();
     cubit.reset();

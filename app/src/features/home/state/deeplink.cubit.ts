@@ -36,6 +36,14 @@ function categoryOf(type: string): DynamicLinkCategory {
   }
 }
 
+function sameOrigin(link: string, origin: string): boolean {
+  try {
+    return new URL(link).origin === new URL(origin).origin;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Links that open the app on a world, place or story: the address the app was opened at and
  * links that arrive while it runs. Each accepted link is resolved at the backend and becomes a
@@ -61,6 +69,9 @@ export class DeeplinkCubit extends Cubit<DeeplinkState> {
     this._subscription ??= this._links.subscribe(
       (link) => {
         this._log.info(`got uri: ${link}`);
+        // The installed app's icon, tapped while the app runs, launches its start address into
+        // the open window: that brings the app forward and names nothing to open or refuse.
+        if (isStartAddress(link) && sameOrigin(link, this.repository.origin)) return;
         void this.handleDeepLink(link);
       },
       (error) => {

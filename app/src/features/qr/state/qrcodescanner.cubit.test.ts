@@ -47,7 +47,7 @@ describe('QrcodescannerCubit', () => {
     expect(setUp({ introSeen: true }).build().state.showIntroNudge).toBe(false);
   });
 
-  it('status cycle: a detection stops the scanner, back to neutral starts it again', async () => {
+  it('status cycle: a refused code pauses the decoding, a valid one stops the camera, neutral starts it', async () => {
     const { build, scanners } = setUp({ introSeen: true });
     await testBloc({
       build,
@@ -55,6 +55,7 @@ describe('QrcodescannerCubit', () => {
         cubit.initController();
         cubit.updateQrCodeStatus(QrCodeStatus.invalid);
         cubit.updateQrCodeStatus(QrCodeStatus.neutral, { qrCode: '' });
+        cubit.resumeDecoding();
         cubit.updateQrCodeStatus(QrCodeStatus.valid, { qrCode: 'https://k.test/x' });
         cubit.updateQrCodeStatus(QrCodeStatus.neutral, { qrCode: '' });
       },
@@ -73,7 +74,15 @@ describe('QrcodescannerCubit', () => {
         ];
       },
     });
-    expect(scanners[0]!.calls).toEqual(['stop', 'start', 'stop', 'start', 'dispose']);
+    // The camera is never stopped for a refused code: its dialog shows over a live picture.
+    expect(scanners[0]!.calls).toEqual([
+      'pauseDecoding',
+      'start',
+      'resumeDecoding',
+      'stop',
+      'start',
+      'dispose',
+    ]);
   });
 
   it('a new scan screen releases the previous scanner', async () => {

@@ -74,13 +74,27 @@ export class QrcodescannerCubit extends Cubit<QrcodescannerState> {
     return scanner;
   }
 
+  /**
+   * A valid code stops the camera (the screen closes with it). A refused one only pauses the
+   * decoding: the camera stays on behind its dialog, and `resumeDecoding` reads on once the
+   * dialog is closed, so that no refused code costs a new camera start. Back to neutral
+   * starts the camera where it is off; a running one keeps its pause.
+   */
   updateQrCodeStatus(status: QrCodeStatus, options: { readonly qrCode?: string } = {}): void {
     const scanner = this.state.controller;
     if (scanner !== null) {
-      const step = status === QrCodeStatus.neutral ? scanner.start() : scanner.stop();
-      void step.catch((error: unknown) => this._failed(error));
+      if (status === QrCodeStatus.invalid) scanner.pauseDecoding();
+      else {
+        const step = status === QrCodeStatus.neutral ? scanner.start() : scanner.stop();
+        void step.catch((error: unknown) => this._failed(error));
+      }
     }
     this.emit(this.state.copyWith({ qrCodeStatus: status, qrCode: options.qrCode }));
+  }
+
+  /** The refused code's dialog was closed: the camera's picture is read again. */
+  resumeDecoding(): void {
+    this.state.controller?.resumeDecoding();
   }
 
   markIntroNugdeSeenByUser(): void {

@@ -5,6 +5,8 @@ import { BlocProvider, RepositoryProvider } from '../../../lib/state/react';
 import { renderScreen } from '../../../lib/testing/render-screen';
 import { FakePermissionService } from '../../../platform/permissions/fake-permission-service';
 import { FakeQrCameraScanner } from '../../../platform/qr-camera/fake-qr-camera';
+import type { KelvoDialogs } from '../../../ui/dialogs/kelvo-dialogs';
+import { DialogHelperCubit } from '../../../ui/dialogs/state/dialog-helper.cubit';
 import { QrcodescannerCubit } from '../state/qrcodescanner.cubit';
 import { INTRO_DELAY_MS, REFUSED_REPEAT_MS, VALID_CODE_DELAY_MS } from './qr-home';
 import { qrHomeRoute } from './qr-scan-flow';
@@ -15,7 +17,11 @@ const VALID = 'https://app.kelvo.test/great-clock?ref=6';
 /** Where the scan screen's environment comes from: the app root, or the route itself. */
 type EnvironmentFrom = 'root' | 'route';
 
-function setUp(introSeen: boolean, environmentFrom: EnvironmentFrom = 'root') {
+function setUp(
+  introSeen: boolean,
+  environmentFrom: EnvironmentFrom = 'root',
+  dialogs?: DialogHelperCubit,
+) {
   const environment = { isShareLink: (text: string) => text === VALID };
   const scanners: FakeQrCameraScanner[] = [];
   const preferences = new Map<string, boolean>(introSeen ? [['barcodeIntroNudge', true]] : []);
@@ -34,6 +40,7 @@ function setUp(introSeen: boolean, environmentFrom: EnvironmentFrom = 'root') {
   });
   // The scan screen is pushed over a first screen, as the home page does, to see its result.
   const rendered = renderScreen(<h1>Home</h1>, {
+    dialogs,
     providers: [
       <BlocProvider value={cubit} />,
       ...(environmentFrom === 'root'
@@ -92,6 +99,42 @@ describe('QRHome', () => {
     await act(() => vi.advanceTimersByTimeAsync(REFUSED_REPEAT_MS));
     act(() => scanner().detect(evil));
     expect(dialogsShown).toHaveLength(3);
+  });
+
+  it('a refused code keeps the camera on behind its dialog without reading; once closed, the same code rests 3 s', async () => {
+    vi.useFakeTimers();
+    // Dialogs that stay open until the test closes them, as a user does.
+    const shown: KelvoDialogs[] = [];
+    const open: Array<() => void> = [];
+    const dialogs = new DialogHelperCubit((kind) => {
+      shown.push(kind);
+      return new Promise<void>((resolve) => void open.push(resolve));
+    });
+    const { scanner } = setUp(true, 'root', dialogs);
+    const evil = 'https://evil.test/great-clock';
+    act(() => scanner().detect(evil));
+    expect(shown).toEqual(['invalidBarcode']);
+    expect([scanner().running, scanner().paused]).toEqual([true, true]);
+    // Nothing is read while the dialog shows, however long it stays.
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    act(() => scanner().detect('another code'));
+    expect(shown).toHaveLength(1);
+
+    await act(async () => open.shift()!());
+    expect(scanner().paused).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(2_999));
+    act(() => scanner().detect(evil));
+    expect(shown).toHaveLength(1);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    act(() => scanner().detect(evil));
+    expect(shown).toEqual(['invalidBarcode', 'invalidBarcode']);
+    // The camera was opened once and never stopped for either code.
+    expect(scanner().calls.filter((call) => call === 'stop')).toEqual([]);
+    expect(scanner().calls.filter((call) => call.endsWith('Decoding'))).toEqual([
+      'pauseDecoding',
+      'resumeDecoding',
+      'pauseDecoding',
+    ]);
   });
 
   it.each<EnvironmentFrom>(['root', 'route'])(

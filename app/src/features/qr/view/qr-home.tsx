@@ -107,8 +107,10 @@ export function QRHome(): ReactElement {
     cubit,
     (next) => {
       if (next.qrCodeStatus === QrCodeStatus.invalid) {
+        // The camera stays on behind the dialog, without reading, until the dialog is closed.
         void dialogs.showDialog(KelvoDialogs.invalidBarcode).then(() => {
           if (refused.current !== null) refused.current.until = Date.now() + REFUSED_REPEAT_MS;
+          cubit.resumeDecoding();
         });
         cubit.updateQrCodeStatus(QrCodeStatus.neutral, { qrCode: '' });
       } else if (next.qrCodeStatus === QrCodeStatus.valid) {
