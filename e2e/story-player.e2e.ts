@@ -65,14 +65,7 @@ async function openFromSmartGuide(page: Page): Promise<void> {
 }
 
 test.describe('story player', () => {
-  // Open: on the merged main the second opening still offers the story just seen first (its
-  // seen mark is on the backend, checked above it in this journey); until that is found, the
-  // journey stays written but does not run.
-  test.fixme('plays the city’s stories from the smart guide', async ({
-    page,
-    request,
-    signedUpUser,
-  }) => {
+  test('plays the city’s stories from the smart guide', async ({ page, request, signedUpUser }) => {
     test.setTimeout(180_000);
     const consumed: string[] = [];
     page.on('request', (r) => {
@@ -215,9 +208,11 @@ test.describe('story player', () => {
       // The backend lists liked stories by guid: this one is "A city built on salt" (1058).
       .toContain('c69bd588-756c-5591-b898-57c2d02a55aa');
 
-    // At the next opening the seen video is no longer offered first, and a video plays with
-    // the sound and captions as they were left.
+    // At the next opening the seen video is no longer offered first: every story of Brennach
+    // is seen now, so its icon offers the smart guide's next landmark instead; there a video
+    // plays with the sound and captions as they were left.
     await page.getByRole('button', { name: 'Brennach', exact: true }).click();
+    await page.getByRole('button', { name: 'Smart guide: next landmark' }).click();
     await page.getByRole('button', { name: 'Play video story' }).click();
     const reopened = player(page).getByRole('group', { name: /^Story 1 of \d+: / });
     await expect(reopened).toBeVisible();
@@ -246,6 +241,57 @@ test.describe('story player', () => {
       user_displayName: signedUpUser.name,
     });
     await expectStoredEvent(page, request, 'media_load_time', { story_id: 1056 });
+  });
+
+  test('opens from a card’s stories, shares a story and leads to its place', async ({
+    page,
+    context,
+    request,
+    signedUpUser,
+  }) => {
+    test.setTimeout(120_000);
+    // Chromium on this desktop has no share sheet: the link goes to the clipboard.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+
+    // From the smart guide, the location tag of the first story opens its world's full card.
+    await openFromSmartGuide(page);
+    const first = card(page, 1, 3, 'Welcome to Brennach');
+    await expect(first).toBeVisible();
+    await first.getByRole('button', { name: 'Location: Brennach' }).click();
+    await expect(player(page)).toHaveCount(0);
+    const fullCard = page.getByTestId('full-screen-info-card');
+    await expect(fullCard.getByRole('heading', { level: 1, name: 'Brennach' })).toBeVisible();
+
+    // A story of the card's list opens the player on that story, the others after it. The
+    // opener's name comes with the first story when it is paged back to.
+    await fullCard.getByRole('button', { name: /A city built on salt/ }).click();
+    const fact = card(page, 1, 3, 'A city built on salt');
+    await expect(fact).toBeVisible();
+    await expectAccessible(page);
+    await page.keyboard.press('ArrowRight');
+    await expect(player(page).getByRole('group', { name: /^Story 2 of 3: / })).toBeVisible();
+    await page.keyboard.press('ArrowLeft');
+    await expect(fact).toBeVisible();
+    await expectStoredEvent(page, request, 'story_started', {
+      source: 'info_card',
+      story_id: 1058,
+    });
+
+    // Shared: the story's link on the app's origin, from this user, and a word that it was copied.
+    await fact.getByRole('button', { name: 'Share story button' }).click();
+    await expect(page.getByText('Link copied')).toBeVisible();
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    const account = await accountOf(request, signedUpUser.email, signedUpUser.password);
+    expect(link).toMatch(new RegExp(`^${stackUrl('app')}/[^/?]+\\?ref=${account.userId}$`));
+    await expectStoredEvent(page, request, 'story_interacted', {
+      action: 'share',
+      story_id: 1058,
+    });
+
+    // Closed, the player gives the card back.
+    await page.keyboard.press('Escape');
+    await expect(player(page)).toHaveCount(0);
+    await expect(fullCard.getByRole('heading', { level: 1, name: 'Brennach' })).toBeVisible();
   });
 });
 

@@ -5,7 +5,13 @@
 //      of the story's video (the video element's first `requestVideoFrameCallback`), over
 //      several openings (the player is closed in between); median and spread.
 //   2. Swipe to first frame: from the key press that pages to the next video story to the
-//      first decoded frame of its video, the next video having been loaded ahead.
+//      first decoded frame of its video, the next video having been loaded ahead. No landmark
+//      of the pilot city has two videos, so each sample opens a trivia question from the city's
+//      full card and pages on to the city's video, giving each story before it the two seconds
+//      a reader takes.
+//
+// After a story closes, the smart-guide button offers the next landmark; the page is reloaded
+// before each opening so that the button plays the city's video again.
 //
 // It measures and prints; it does not fail a test run. It exits non-zero only when it could
 // not measure.
@@ -20,6 +26,8 @@ import { freeStackPorts, startStack } from './stack.ts';
 const TAP_TARGET_MS = 1000;
 const SWIPE_TARGET_MS = 300;
 const OPENINGS = Number(process.env.KELVO_BENCH_OPENINGS ?? 7);
+/** How long a reader stays on a trivia question before paging on. */
+const READING_MS = 2000;
 const REMOTE_CONFIG = { show_intro_nudge: false, enable_next_button: true };
 
 function median(values: readonly number[]): number {
@@ -59,6 +67,7 @@ async function measure(
     await signUpToHome(page, appUrl, { emailPrefix: 'bench-story', timeout: 60_000 });
     const dialog = page.getByRole('dialog', { name: 'Story player' });
     for (let i = 0; i < OPENINGS; i++) {
+      if (i > 0) await page.reload();
       const button = page.getByRole('button', { name: /^Play .* story$/ });
       await button.waitFor();
       // The click's own time, taken in the page as the event is dispatched.
@@ -77,23 +86,36 @@ async function measure(
       await dialog.getByRole('button', { name: 'Close button' }).first().click();
       await dialog.waitFor({ state: 'detached' });
     }
-    // Swipes: open, then page on to the next video story by the arrow key.
-    await page.getByRole('button', { name: /^Play .* story$/ }).click();
-    await firstFrameAfter(page, 0, null);
-    for (let page_ = 0; page_ < 6; page_++) {
-      const before = await page
-        .locator('[data-testid="story-video"]')
-        .evaluate((v: HTMLVideoElement) => v.currentSrc)
-        .catch(() => null);
-      const start = await page.evaluate(() => performance.now());
-      await page.keyboard.press('ArrowRight');
-      const isVideo = await page
-        .locator('[data-testid="story-video"]')
-        .waitFor({ timeout: 3000 })
-        .then(() => true)
-        .catch(() => false);
-      if (!isVideo) continue;
-      swipes.push(await firstFrameAfter(page, start, before));
+    // Swipes: a trivia question of the city's card, then the arrow key to the video after it.
+    await page.reload();
+    await page
+      .getByRole('button', { name: /^Open / })
+      .first()
+      .click();
+    const fullCard = page.getByTestId('full-screen-info-card');
+    for (let i = 0; i < OPENINGS; i++) {
+      await fullCard
+        .getByRole('button', { name: /^trivia / })
+        .first()
+        .click();
+      await dialog.getByRole('group', { name: /^Story 1 of / }).waitFor();
+      // Unseen stories come first: the video may follow a fun fact, read in turn.
+      for (let step = 0; step < 2; step++) {
+        await page.waitForTimeout(READING_MS);
+        const start = await page.evaluate(() => performance.now());
+        await page.keyboard.press('ArrowRight');
+        const isVideo = await page
+          .locator('[data-testid="story-video"]')
+          .waitFor({ timeout: 3000 })
+          .then(() => true)
+          .catch(() => false);
+        if (isVideo) {
+          swipes.push(await firstFrameAfter(page, start, null));
+          break;
+        }
+      }
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
     }
   } finally {
     await context.close();

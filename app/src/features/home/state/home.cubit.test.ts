@@ -274,6 +274,46 @@ describe('HomeCubit icon taps', () => {
   });
 
   it.each([
+    {
+      kind: 'world',
+      shown: () => world(1, [story(1, 'video', false), story(2, 'trivia', false)]),
+      fresh: () => world(1, [story(1, 'video', true), story(2, 'trivia', false)]),
+      tap: (cubit: HomeCubit) => cubit.fetchWorld(1, { isOnIconTapped: true }),
+      stories: (cubit: HomeCubit) => cubit.state.world?.stories,
+    },
+    {
+      kind: 'place',
+      shown: () => place(5, [story(1, 'video', false), story(2, 'trivia', false)]),
+      fresh: () => place(5, [story(1, 'video', true), story(2, 'trivia', false)]),
+      tap: (cubit: HomeCubit) => cubit.fetchPlace(5, { isOnIconTapped: true }),
+      stories: (cubit: HomeCubit) => cubit.state.place?.stories,
+    },
+  ])(
+    'orders by the seen marks of a second fetch of the $kind already shown',
+    async ({ kind, shown, fresh, tap, stories }) => {
+      // The selection on screen still holds the marks from before a story was seen.
+      const before = shown();
+      const cubit = build();
+      const first =
+        kind === 'world'
+          ? cubit.updatePlaceWorld({ world: before as World })
+          : cubit.updatePlaceWorld({ place: before as Place, isOnIconTapped: true });
+      await vi.advanceTimersByTimeAsync(300);
+      await first;
+      f.repository.getWorldAddOnsByID.mockResolvedValue(fresh() as World);
+      f.repository.getPlaceByID.mockResolvedValue(fresh() as Place);
+      const again = tap(cubit);
+      await vi.advanceTimersByTimeAsync(300);
+      await again;
+      expect(stories(cubit)?.map((s) => `${s.guid}:${String(s.isSeen)}`)).toEqual([
+        's2:false',
+        's1:true',
+      ]);
+      expect(cubit.state.smartAltNav).toEqual(nav(true, N.trivia, A.active));
+    },
+  );
+
+  it.each([
     { mediaType: 'Video', expected: nav(true, N.video, A.active) },
     { mediaType: 'FunFact', expected: nav(true, N.funfact, A.active) },
     { mediaType: 'quiz', expected: nav(true, N.none, A.active) },

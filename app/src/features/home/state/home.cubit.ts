@@ -201,6 +201,11 @@ export class HomeCubit extends Cubit<HomeState> {
     },
     LIKE_ANSWER_WAIT_MS,
   );
+  // The records the latest selection was given. States compare a record by its guid only, so a
+  // fresher copy of the record already held (a second fetch of the same world, with new seen
+  // marks) is dropped as an equal state while the HUD is hidden; the story order is decided
+  // from these instead, and the next emission carries them.
+  private _given: { readonly place: Place | null; readonly world: World | null } | null = null;
 
   constructor(options: HomeCubitOptions, initialState: HomeState = new HomeState()) {
     super(initialState);
@@ -377,6 +382,7 @@ export class HomeCubit extends Cubit<HomeState> {
     const place = options.place ?? null;
     this._log.info('updating place world');
     const generation = ++this._selectionGeneration;
+    this._given = { place: world !== null ? null : place, world };
     if (world !== null) {
       this._log.info(`updating to world ${world.name}`);
       this.emit(this.state.copyWithNullablePlaceWorld(null, world, false));
@@ -414,7 +420,8 @@ export class HomeCubit extends Cubit<HomeState> {
     if (this.isClosed) return;
     const isSelected = isOnIconTapped ? true : selectOnMap;
 
-    const { place, world } = this.state;
+    const { place, world } = this._freshSelection();
+    this._given = null;
     const fromPlace = place !== null && (place.stories?.length ?? 0) > 0;
     const fromWorld = !fromPlace && world !== null && (world.stories?.length ?? 0) > 0;
     let mediaType = '';
@@ -443,12 +450,8 @@ export class HomeCubit extends Cubit<HomeState> {
       this.emit(
         new HomeState({
           ...current,
-          ...(fromPlace && current.place !== null
-            ? { place: withStories(current.place, stories) }
-            : {}),
-          ...(fromWorld && current.world !== null
-            ? { world: withStories(current.world, stories) }
-            : {}),
+          ...(fromPlace && place !== null ? { place: withStories(place, stories) } : {}),
+          ...(fromWorld && world !== null ? { world: withStories(world, stories) } : {}),
           isSelected,
           isNavigating: false,
           isHudVisible: true,
@@ -461,7 +464,15 @@ export class HomeCubit extends Cubit<HomeState> {
         ? new SmartAltNav(true, SmartAltNavState.idle, SmartAltNavAnimationState.active)
         : SmartAltNav.hidden;
       this.emit(
-        this.state.copyWith({ isSelected, isNavigating: false, isHudVisible: true, smartAltNav }),
+        new HomeState({
+          ...this.state,
+          place,
+          world,
+          isSelected,
+          isNavigating: false,
+          isHudVisible: true,
+          smartAltNav,
+        }),
       );
     }
 
@@ -481,6 +492,22 @@ export class HomeCubit extends Cubit<HomeState> {
               : SmartAltNavState.none,
       );
     }
+  }
+
+  /** The state's place and world, each replaced by the copy last given when it is the same one. */
+  private _freshSelection(): { readonly place: Place | null; readonly world: World | null } {
+    const { place, world } = this.state;
+    const given = this._given;
+    return {
+      place:
+        given?.place != null && place !== null && given.place.guid === place.guid
+          ? given.place
+          : place,
+      world:
+        given?.world != null && world !== null && given.world.guid === world.guid
+          ? given.world
+          : world,
+    };
   }
 
   async selectCurrentObjectOnMap(): Promise<void> {

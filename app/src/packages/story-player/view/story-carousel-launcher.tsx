@@ -218,6 +218,21 @@ function StoryCarousel(props: {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The dialog took the focus while its stories were loading, when it had nothing to focus
+  // inside, and a card that pages away goes inert with the focus it held; the keys that page
+  // and pause only reach the carousel from within, so the card on screen takes the focus (and
+  // announces itself) whenever the focus is not inside the current card.
+  const hasStories = stories.length > 0;
+  useEffect(() => {
+    const element = viewport.current;
+    if (!hasStories || element === null) return;
+    const current = element.querySelector<HTMLElement>('.kelvo-story-page:not([inert])');
+    if (current === null || current.contains(document.activeElement)) return;
+    const active = document.activeElement;
+    if (active !== null && element.contains(active) && !active.closest('.kelvo-story-page')) return;
+    current.focus({ preventScroll: true });
+  }, [hasStories, page]);
+
   const goTo = useCallback(
     (index: number) => {
       const list = carousel.state.stories ?? [];
@@ -377,6 +392,7 @@ function StoryCarousel(props: {
                 aria-label={`Story ${index + 1} of ${stories.length}: ${story.name}`}
                 aria-hidden={index !== page}
                 inert={index !== page}
+                tabIndex={-1}
                 style={{ width: `${VIEWPORT_FRACTION * 100}%`, marginRight: CARD_GAP }}
               >
                 <StoryCard isActive={index === page} />

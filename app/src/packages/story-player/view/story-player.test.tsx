@@ -113,6 +113,25 @@ describe('the story player screens', () => {
     await waitFor(() => expect(isDone()).toBe(true));
   });
 
+  it('gives the focus to the card on screen once loaded, so the keys page at once', async () => {
+    const { events } = setup();
+    const first = await screen.findByRole('group', { name: 'Story 1 of 2: A city built on salt' });
+    await waitFor(() => expect(document.activeElement).toBe(first));
+    const user = userEvent.setup();
+    await user.keyboard('{ArrowRight}');
+    const second = await screen.findByRole('group', {
+      name: 'Story 2 of 2: What does Brennach mean?',
+    });
+    // The card paged away goes inert: the focus moves on with the page.
+    await waitFor(() => expect(document.activeElement).toBe(second));
+    await user.keyboard('{ArrowLeft}');
+    await waitFor(() => expect(document.activeElement).toBe(first));
+    expect(events.filter(([name]) => name === 'story_stopped').map(([, p]) => p['dest'])).toEqual([
+      'next',
+      'previous',
+    ]);
+  });
+
   it('opens the creator profile over the player and one of its stories alone', async () => {
     const { events, getStoriesByStoryLandmark } = setup();
     const user = userEvent.setup();
