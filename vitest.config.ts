@@ -19,6 +19,9 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/test-setup.ts'],
+          // Screen tests type and click through jsdom, which takes seconds on a busy machine;
+          // running out of the default 5 s there says nothing about the app.
+          testTimeout: 20_000,
         },
       },
       {
