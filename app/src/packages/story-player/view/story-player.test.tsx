@@ -238,6 +238,16 @@ describe('a page the host opens over the player from the location tag', () => {
     expect(countdownEnds).not.toHaveBeenCalled();
     expect(order).toEqual(['pause', 'host']);
 
+    // Another app and back while the page is open: the page's pause holds.
+    for (const visibility of ['hidden', 'visible']) {
+      vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(
+        visibility as DocumentVisibilityState,
+      );
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+    await run(0);
+    expect(order).toEqual(['pause', 'host']);
+
     await act(() => navigator.maybePop());
     await run(0);
     expect(order).toEqual(['pause', 'host', 'host closed', 'resume']);
