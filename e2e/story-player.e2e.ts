@@ -253,14 +253,45 @@ test.describe('story player', () => {
     // Chromium on this desktop has no share sheet: the link goes to the clipboard.
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
 
-    // From the smart guide, the location tag of the first story opens its world's full card.
+    // From the smart guide, the location tag of the first story opens its world's full card
+    // over the player, which waits below, out of reach, its video paused.
     await openFromSmartGuide(page);
     const first = card(page, 1, 3, 'Welcome to Brennach');
     await expect(first).toBeVisible();
-    await first.getByRole('button', { name: 'Location: Brennach' }).click();
+    await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(0.5);
+    const tag = first.getByRole('button', { name: 'Location: Brennach' });
+    await tag.click();
     await expect(player(page)).toHaveCount(0);
     const fullCard = page.getByTestId('full-screen-info-card');
-    await expect(fullCard.getByRole('heading', { level: 1, name: 'Brennach' })).toBeVisible();
+    const cardTitle = fullCard.getByRole('heading', { level: 1, name: 'Brennach' });
+    await expect(cardTitle).toBeVisible();
+    await expect.poll(async () => (await videoState(page)).paused).toBe(true);
+    const pausedAt = (await videoState(page)).time;
+    await expectAccessible(page);
+    await expectStoredEvent(page, request, 'info_card_viewed', {
+      source: 'story',
+      landmark_name: 'Brennach',
+    });
+    // The focus is the card's: Tab moves among its controls, not the player's below.
+    await page.keyboard.press('Tab');
+    await expect(fullCard.getByRole('button', { name: 'Back' })).toBeFocused();
+
+    // Back returns to the same story where it was, playing again, the focus on the tag.
+    await fullCard.getByRole('button', { name: 'Back' }).click();
+    await expect(cardTitle).toHaveCount(0);
+    await expect(first).toBeVisible();
+    await expect(tag).toBeFocused();
+    await expect.poll(async () => (await videoState(page)).paused).toBe(false);
+    expect((await videoState(page)).time).toBeGreaterThanOrEqual(pausedAt);
+    await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(pausedAt + 0.3);
+    await expectStoredEvent(page, request, 'info_card_exited', {
+      dest: 'close',
+      landmark_name: 'Brennach',
+    });
+
+    // Opened again, the card leads on to its own stories.
+    await tag.click();
+    await expect(cardTitle).toBeVisible();
 
     // A story of the card's list opens the player on that story, the others after it. The
     // opener's name comes with the first story when it is paged back to.
@@ -292,6 +323,15 @@ test.describe('story player', () => {
     await page.keyboard.press('Escape');
     await expect(player(page)).toHaveCount(0);
     await expect(fullCard.getByRole('heading', { level: 1, name: 'Brennach' })).toBeVisible();
+
+    // Escape closes the card, and only the card: the first player goes on with its story.
+    await page.keyboard.press('Escape');
+    await expect(cardTitle).toHaveCount(0);
+    await expect(first).toBeVisible();
+    await expect(tag).toBeFocused();
+    const resumedFrom = (await videoState(page)).time;
+    await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(resumedFrom + 0.3);
+    await expectAccessible(page);
   });
 });
 

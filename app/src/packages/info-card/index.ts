@@ -17,3 +17,8 @@ export { chipIconPaths } from './view/icons/chip-icons';
 export { AltNavHud } from './view/alt-nav-hud';
 export { InfoCard, type InfoCardProps } from './view/info-card';
 export type { WorldActions } from './view/world-actions';
+export {
+  infoCardPageRoute,
+  INFO_CARD_PAGE_ROUTE,
+  type InfoCardPageProps,
+} from './view/info-card-page';

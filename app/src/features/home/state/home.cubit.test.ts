@@ -2,16 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi, type M
 import { BlocObserver, getBlocObserver, setBlocObserver } from '../../../lib/state/bloc-observer';
 import type { BlocBase } from '../../../lib/state/cubit';
 import { testBloc } from '../../../lib/state/test-bloc';
+import type { Route } from '../../../lib/navigation/route';
 import { deferred } from '../../../lib/testing/deferred';
 import {
   Authenticated,
   UnAuthenticated,
+  UpdateUserConsumed,
   UserDisLikedObject,
   UserLikedObject,
   type AuthState,
 } from '../../../packages/auth';
-import type { InfoCardController } from '../../../packages/info-card';
 import { UserLocation } from '../../../packages/map';
+import type { StoryPlayerContext } from '../../../packages/story-player';
 import type { SuggestedLandmark } from '../../../repository/kelvo.repository';
 import { KelvoImage } from '../../../repository/models/kelvo-image.model';
 import { KelvoPSW } from '../../../repository/models/kelvo-psw.model';
@@ -22,14 +24,15 @@ import { World } from '../../../repository/models/world.model';
 import {
   HomeCubit,
   LIKE_ANSWER_WAIT_MS,
-  STORY_LOCATION_CARD_WAIT_MS,
   type HomeAnalytics,
   type HomeAuth,
+  type HomeCubitOptions,
   type HomeConsumer,
   type HomeDeeplink,
   type HomeLog,
   type HomeMapController,
   type HomeRepository,
+  type StoryLocationCard,
 } from './home.cubit';
 import { FakeShareSheet } from '../../../platform/share-sheet/fake-share-sheet';
 import type { ShareRequest } from '../../../platform/share-sheet/share-sheet';
@@ -120,7 +123,7 @@ function makeFakes(): Fakes {
   };
 }
 
-function build(initial?: HomeState): HomeCubit {
+function build(initial?: HomeState, extra: Partial<HomeCubitOptions> = {}): HomeCubit {
   return new HomeCubit(
     {
       repository: f.repository,
@@ -135,6 +138,7 @@ function build(initial?: HomeState): HomeCubit {
       deepLinks: new FirebaseDeepLinkRepository('https://app.kelvo.test'),
       shareSheet: f.shareSheet,
       network: f.network,
+      ...extra,
     },
     initial,
   );
@@ -807,42 +811,137 @@ describe('HomeCubit like toggle', () => {
 });
 
 describe('HomeCubit story location', () => {
-  const at = (placeID: number) =>
-    new Story({ id: 3, name: 'The bell', placeID, place: new Place({ id: placeID, name: 'p' }) });
+  type StoryFields = ConstructorParameters<typeof Story>[0];
+  const linked = (fields: Partial<StoryFields>) =>
+    new Story({ id: 3, name: 'The bell', guid: 's3', ...fields } as StoryFields);
+  const fakeRoute = (name: string) =>
+    ({ settings: { name }, build: () => null, opaque: true }) as Route;
 
-  it('opens the card as one opened from the story', async () => {
-    f.repository.getPlaceByID.mockResolvedValue(place(5, []));
-    const cubit = build();
-    const openInfoCard = vi.fn();
-    const done = cubit.openStoryLocation(at(5));
-    setTimeout(
-      () => cubit.setInfoCardController({ openInfoCard } as unknown as InfoCardController),
-      100,
+  /** A home page whose player was opened on a navigator that holds every push open. */
+  function withPlayer() {
+    const cards: StoryLocationCard[] = [];
+    const pushes: Array<{ route: Route; done: ReturnType<typeof deferred<unknown>> }> = [];
+    const context = {
+      push: vi.fn((route: Route) => {
+        const done = deferred<unknown>();
+        pushes.push({ route, done });
+        return done.promise;
+      }),
+      removeRoute: vi.fn(() => true),
+    } as unknown as StoryPlayerContext;
+    const cubit = build(undefined, {
+      story: {
+        repository: { getStoriesByStoryLandmark: vi.fn(), getCreatorById: vi.fn() },
+        analytics: { trackEvent: vi.fn(), timeEvent: vi.fn() },
+        bucketUrl: '',
+        locationPage: (card) => {
+          cards.push(card);
+          return fakeRoute(`card ${card.id}`);
+        },
+      },
+    });
+    cubit.initStoryPlayer(context);
+    return { cubit, cards, pushes, context };
+  }
+
+  it.each<[string, Partial<StoryFields>, Pick<StoryLocationCard, 'id' | 'isPlace'> | null]>([
+    [
+      'a story of a place alone opens the place',
+      { placeID: 5, place: place(5, []) },
+      { id: 5, isPlace: true },
+    ],
+    [
+      'a story of a world alone opens the world',
+      { worldID: 1, world: world(1, []) },
+      { id: 1, isPlace: false },
+    ],
+    [
+      'a story of a place in a world opens the world',
+      { placeID: 5, place: place(5, []), worldID: 1, world: world(1, []) },
+      { id: 1, isPlace: false },
+    ],
+    ['a story with ids but no records opens nothing', { placeID: 5, worldID: 1 }, null],
+  ])('%s', async (_name, fields, expected) => {
+    const { cubit, cards, pushes } = withPlayer();
+    void cubit.openStoryLocation(linked(fields));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cards.map(({ id, isPlace, source }) => ({ id, isPlace, source }))).toEqual(
+      expected === null ? [] : [{ ...expected, source: 'story' }],
     );
-    await vi.advanceTimersByTimeAsync(STORY_LOCATION_CARD_WAIT_MS);
-    await done;
-    expect(openInfoCard).toHaveBeenCalledWith('story');
+    expect(pushes.map(({ route }) => route.settings.name)).toEqual(
+      expected === null ? [] : [`card ${expected.id}`],
+    );
+    // The card fetches what it shows: the map's selection and the HUD stay as they were.
+    expect(f.repository.getPlaceByID).not.toHaveBeenCalled();
+    expect(f.repository.getWorldAddOnsByID).not.toHaveBeenCalled();
+    expect(cubit.state).toEqual(new HomeState());
   });
 
-  it.each<[string, boolean, number | null, number]>([
-    ['opens the card of the place once its strip hands over a controller', true, 500, 1],
-    ['gives up when no controller comes within the wait', true, null, 0],
-    ['opens nothing after a failed fetch', false, 500, 0],
-  ])('%s', async (_name, fetched, controllerAfterMs, opened) => {
-    if (fetched) f.repository.getPlaceByID.mockResolvedValue(place(5, []));
-    else f.repository.getPlaceByID.mockRejectedValue(new Error('GET failed'));
-    const cubit = build();
-    const openInfoCard = vi.fn();
-    const done = cubit.openStoryLocation(at(5));
-    if (controllerAfterMs !== null) {
-      setTimeout(
-        () => cubit.setInfoCardController({ openInfoCard } as unknown as InfoCardController),
-        controllerAfterMs,
-      );
-    }
-    await vi.advanceTimersByTimeAsync(STORY_LOCATION_CARD_WAIT_MS + 1000);
-    await done;
-    expect(openInfoCard).toHaveBeenCalledTimes(opened);
+  it('keeps the player open below the card and completes when the card is closed', async () => {
+    const { cubit, pushes, context } = withPlayer();
+    const closePlayer = vi.spyOn(cubit.storyPlayer!, 'closePlayer');
+    let completed = false;
+    void cubit.openStoryLocation(linked({ worldID: 1, world: world(1, []) })).then(() => {
+      completed = true;
+    });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(completed).toBe(false);
+    expect(closePlayer).not.toHaveBeenCalled();
+    expect(context.removeRoute).not.toHaveBeenCalled();
+    pushes[0]!.done.resolve(undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(completed).toBe(true);
+  });
+
+  it('reports what the card does to the home controller', async () => {
+    const { cubit, cards, context } = withPlayer();
+    const showStoryPlayer = vi
+      .spyOn(cubit, 'showStoryPlayer')
+      .mockImplementation(async () => undefined);
+    void cubit.openStoryLocation(linked({ placeID: 5, place: place(5, []) }));
+    await vi.advanceTimersByTimeAsync(0);
+    const card = cards[0]!;
+    const p = place(5, [], { publicID: 'pl5' });
+
+    await card.onStoryTapped(42);
+    expect(showStoryPlayer).toHaveBeenCalledWith(context, 'info_card', 42);
+    expect(f.log.info).toHaveBeenCalledWith('Show story player with id: 42');
+
+    card.onObjectConsumed(p, null);
+    card.onObjectConsumed(null, world(1, []));
+    card.onObjectConsumed(p, world(1, []));
+    expect(f.auth.add.mock.calls.map(([e]) => e)).toEqual([
+      new UpdateUserConsumed('p5', KelvoPSW.place),
+      new UpdateUserConsumed('w1', KelvoPSW.world),
+    ]);
+    expect(f.log.info).toHaveBeenCalledWith('Consume place with id: 5');
+    // The smart-guide button under the player is left alone.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(cubit.state.smartAltNav).toEqual(new HomeState().smartAltNav);
+
+    f.auth.add.mockClear();
+    card.onFavToggled(p, null);
+    expect(f.auth.add.mock.calls.map(([e]) => e)).toEqual([
+      new UserLikedObject('p5', KelvoPSW.place),
+    ]);
+    expect(card.isFav(p, null)).toBe(true);
+
+    card.onShare(p, null);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.shareSheet.shared).toEqual([
+      { title: 'place 5', url: 'https://app.kelvo.test/pl5?ref=7', chooserTitle: 'Place' },
+    ]);
+  });
+
+  it('logs a page that cannot be pushed', async () => {
+    const { cubit, context } = withPlayer();
+    vi.mocked(context.push).mockRejectedValueOnce(new Error('no navigator'));
+    await cubit.openStoryLocation(linked({ worldID: 1, world: world(1, []) }));
+    expect(f.log.handle).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'no navigator' }),
+      expect.anything(),
+      'location page failed',
+    );
   });
 });
 

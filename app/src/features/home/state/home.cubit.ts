@@ -19,6 +19,7 @@ import {
   type StoryPlayerContext,
   type StoryRepository,
 } from '../../../packages/story-player';
+import type { Route } from '../../../lib/navigation/route';
 import type { ShareSheet } from '../../../platform/share-sheet/share-sheet';
 import type { FirebaseDeepLinkRepository } from '../../../repository/firebase-deep-link.repository';
 import type { KelvoRepository } from '../../../repository/kelvo.repository';
@@ -55,6 +56,24 @@ export interface HomeStoryServices {
   readonly getTheApp?: () => Promise<void> | void;
   /** A story started or stopped playing; an app update waits while one plays. */
   readonly onPlayingChanged?: (isPlaying: boolean) => void;
+  /**
+   * Builds the page a story's location tag pushes over the player: the full card of one
+   * place or world. Without it the tag opens nothing.
+   */
+  readonly locationPage?: (card: StoryLocationCard) => Route;
+}
+
+/** The full card a story's location tag opens over the player, and what it reports to. */
+export interface StoryLocationCard {
+  readonly id: number;
+  readonly isPlace: boolean;
+  readonly user: User;
+  readonly source: 'story';
+  readonly onFavToggled: (place: Place | null, world: World | null) => void;
+  readonly isFav: (place: Place | null, world: World | null) => boolean;
+  readonly onShare: (place: Place | null, world: World | null) => void;
+  readonly onStoryTapped: (storyId: number) => Promise<void>;
+  readonly onObjectConsumed: (place: Place | null, world: World | null) => void;
 }
 
 /** How long a like waits for the backend's answer before the button shows what is known. */
@@ -141,8 +160,6 @@ export interface ShowStoryOptions {
 
 const enableNextButton = 'enable_next_button';
 
-/** How long a story's location waits for the card of its new selection. */
-export const STORY_LOCATION_CARD_WAIT_MS = 2000;
 const OFFLINE_NEXT_LANDMARK = 'You are offline. Finding the next landmark needs a connection.';
 const OFFLINE_LINK_COPIED =
   'You are offline. The link is copied: share it once you are back online.';
@@ -761,51 +778,52 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   /**
-   * The story's location tag. Until the full info card can open over the player, the player
-   * closes and the story's place (or else its world) is selected on the map with its HUD.
+   * The story's location tag: the full card of the story's place (a story of a place alone),
+   * else of its world, on a page pushed over the player where it was opened. Completes when
+   * that page is closed; the player stays below it, paused, and goes on from there.
    */
   async openStoryLocation(story: Story): Promise<void> {
-    const placeId =
-      story.place !== null && story.world === null ? (story.placeID ?? story.place.id) : null;
-    const worldId =
-      story.world !== null && story.place === null ? (story.worldID ?? story.world.id) : null;
-    if (placeId === null && worldId === null) return;
-    this.storyPlayer?.closePlayer();
-    const before = this.state.infoCardController;
-    if (placeId !== null) await this.fetchPlace(placeId, { selectOnMap: true });
-    else if (worldId !== null) await this.fetchWorld(worldId, { selectOnMap: true });
-    const shown =
-      placeId !== null ? this.state.place?.id === placeId : this.state.world?.id === worldId;
-    if (!shown || this.isClosed) return;
-    // The strip of the new selection hands over its controller once drawn; its full card is
-    // the location's page.
-    const controller = await this.nextInfoCardController(before, STORY_LOCATION_CARD_WAIT_MS);
-    if (controller !== null && !this.isClosed) controller.openInfoCard('story');
+    const context = this._storyContext;
+    const page = this._story?.locationPage;
+    if (context === null || page === undefined || this.isClosed) return;
+    const isPlace = story.place !== null && story.world === null;
+    const id = isPlace
+      ? (story.placeID ?? story.place!.id)
+      : story.world !== null
+        ? (story.worldID ?? story.world.id)
+        : null;
+    if (id === null) return;
+    try {
+      await context.push(
+        page({
+          id,
+          isPlace,
+          user: this._user(),
+          source: 'story',
+          onFavToggled: (place, world) => this.toggleLike(place, world),
+          isFav: (place, world) => this.isLiked(place, world),
+          onShare: (place, world) => void this.shareObject(place, world),
+          onStoryTapped: (storyId) => {
+            this._log.info(`Show story player with id: ${storyId}`);
+            return this.showStoryPlayer(context, 'info_card', storyId);
+          },
+          onObjectConsumed: (place, world) => this._consumeFromStoryCard(place, world),
+        }),
+      );
+    } catch (error) {
+      this._log.handle(error, error instanceof Error ? error.stack : null, 'location page failed');
+    }
   }
 
-  /** The first info card controller other than `before`, or null after `waitMs`. */
-  private nextInfoCardController(
-    before: InfoCardController | null,
-    waitMs: number,
-  ): Promise<InfoCardController | null> {
-    const current = this.state.infoCardController;
-    if (current !== null && current !== before) return Promise.resolve(current);
-    return new Promise((resolve) => {
-      let done = false;
-      const finish = (controller: InfoCardController | null) => {
-        if (done) return;
-        done = true;
-        unsubscribe();
-        clearTimeout(timer);
-        resolve(controller);
-      };
-      const unsubscribe = this.subscribe((state) => {
-        if (state.infoCardController !== null && state.infoCardController !== before) {
-          finish(state.infoCardController);
-        }
-      });
-      const timer = setTimeout(() => finish(null), waitMs);
-    });
+  /** A card over the player marks what it shows as seen; the home page's button stays as it is. */
+  private _consumeFromStoryCard(place: Place | null, world: World | null): void {
+    if (place !== null && world === null) {
+      this._log.info(`Consume place with id: ${place.id}`);
+      this.authBloc.add(new UpdateUserConsumed(place.guid ?? '', KelvoPSW.place));
+    } else if (world !== null && place === null) {
+      this._log.info(`Consume world with id: ${world.id}`);
+      this.authBloc.add(new UpdateUserConsumed(world.guid ?? '', KelvoPSW.world));
+    }
   }
 
   emitOutOfBounds(flag: boolean): void {

@@ -13,6 +13,7 @@ import { AuthBloc, AuthRepository, Authenticated } from '../../../packages/auth'
 import { useOfflineServices } from '../../../packages/offline';
 import { analyticsToken } from '../../../platform/analytics/analytics';
 import { shareSheetToken } from '../../../platform/share-sheet/share-sheet';
+import { urlLauncherToken } from '../../../platform/url-launcher/url-launcher';
 import { FirebaseDeepLinkRepository } from '../../../repository/firebase-deep-link.repository';
 import { FullScreenLoader } from '../../../ui/components/kelvo-loader';
 import { DeeplinkCubit } from '../state/deeplink.cubit';
@@ -24,6 +25,7 @@ import {
   type HomeEnvironment,
 } from './home-environment';
 import { HomeView } from './home-view';
+import { storyLocationPage } from './story-location-page';
 
 /**
  * The main screen of a signed-in user. The page owns its state holders: it creates the
@@ -88,6 +90,12 @@ function HomeStateHolders({ children }: { readonly children: ReactNode }): React
                 log: (message) => read(Logger).debug(message),
                 getTheApp: environment.getTheApp,
                 onPlayingChanged: environment.onPlayingChanged,
+                locationPage: storyLocationPage({
+                  repository: () => environment.kelvoRepository(),
+                  analytics: read(analyticsToken),
+                  log: read(Logger),
+                  urlLauncher: read(urlLauncherToken),
+                }),
               },
               network: {
                 isOnline: () => offline?.connectivity.isOnline() ?? true,

@@ -37,7 +37,7 @@ function whenIdle(task: () => void): () => void {
  * replace the strip while the user still reads the page (a move inside the full card selects
  * the new object on the map); the holder is closed once neither is left.
  */
-class CardLifetime<C> {
+export class CardLifetime<C> {
   readonly cubit: InfoCardCubit<C>;
   #mounted = true;
   #pages = 0;
@@ -89,8 +89,26 @@ class CardLifetime<C> {
  * form is pushed on the navigator the card is drawn in.
  */
 export function InfoCard<C>(props: InfoCardProps<C>): ReactElement {
-  const navigator = useContext(NavigatorContext);
   const [lifetime] = useState(() => new CardLifetime<C>(props));
+  return (
+    <DrawnInfoCard
+      lifetime={lifetime}
+      context={props.context}
+      isFullScreen={props.isFullScreen}
+      worldActions={props.worldActions}
+    />
+  );
+}
+
+/** A card on a holder made by its owner (a page of its own keeps the holder it closes on). */
+export function DrawnInfoCard<C>(props: {
+  readonly lifetime: CardLifetime<C>;
+  readonly context: C;
+  readonly isFullScreen: boolean;
+  readonly worldActions?: WorldActions;
+}): ReactElement {
+  const { lifetime } = props;
+  const navigator = useContext(NavigatorContext);
   useEffect(() => {
     lifetime.drawnIn(navigator, props.worldActions);
   }, [lifetime, navigator, props.worldActions]);

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useRef, type ReactElement, type ReactNode } from 'react';
 import { useNavigator } from '../../../lib/navigation/navigator-context';
 import { pageRoute } from '../../../lib/navigation/route';
 import { BlocProvider, useBloc, useBlocState, useRepository } from '../../../lib/state/react';
@@ -149,16 +149,21 @@ function LocationTag({ story }: { readonly story: Story }): ReactElement {
   const carousel = useBloc(StoryCarouselCubit);
   const player = useBloc(StoryPlayerCubit);
   const name = locationNameOf(story);
+  // What the host opens covers the tag only once drawn: a second tap before that opens nothing.
+  const opening = useRef(false);
   return (
     <button
       type="button"
       className="kelvo-story-location"
       aria-label={`Location: ${name}`}
       onClick={async () => {
+        if (opening.current) return;
+        opening.current = true;
         player.pauseTimersAndPlayers();
         try {
           await carousel.callbacks.onLocationTap(story);
         } finally {
+          opening.current = false;
           if (!player.isClosed) player.resumeTimersAndPlayers();
         }
       }}

@@ -1,12 +1,16 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { NavigatorState } from '../../../lib/navigation/navigator';
+import { pageRoute } from '../../../lib/navigation/route';
 import { renderScreen } from '../../../lib/testing/render-screen';
 import { Story } from '../../../repository/models/story.model';
 import { Trivia } from '../../../repository/models/trivia.model';
 import { User } from '../../../repository/models/user.model';
 import { configureAppImages } from '../../../ui/images/app-images';
-import { KelvoStoryPlayer } from '../kelvo-story-player';
+import { KelvoStoryPlayer, loadStoryPlayerScreens } from '../kelvo-story-player';
+import { StoryCarouselCubit } from '../state/story-carousel.cubit';
+import { StoryPlayerCubit } from '../state/story-player.cubit';
 import { CREATOR_UNAVAILABLE } from './creator-profile';
 
 type StoryFields = ConstructorParameters<typeof Story>[0];
@@ -44,7 +48,9 @@ const quiz = new Story({
   } as ConstructorParameters<typeof Trivia>[0]),
 } as StoryFields);
 
-function setup() {
+type LocationTap = (story: Story, navigator: NavigatorState) => Promise<void>;
+
+function setup(onLocationTap: LocationTap = async () => undefined) {
   configureAppImages({ bucketUrl: 'https://cdn.test' });
   const events: Array<[string, Record<string, unknown>]> = [];
   const closed = vi.fn();
@@ -65,7 +71,7 @@ function setup() {
     onVideoMuteChanged: () => undefined,
     onCaptionsChanged: () => undefined,
     onStoryConsumed: () => undefined,
-    onLocationTap: async () => undefined,
+    onLocationTap: (story) => onLocationTap(story, view.navigator),
     onStoryLiked: () => undefined,
     onShareStory: async () => undefined,
     onTriviaAnswered: answered,
@@ -83,7 +89,15 @@ function setup() {
     getCreatorById.mockImplementation(async () => {
       throw new Error('socket hang up');
     });
-  return { events, closed, answered, getStoriesByStoryLandmark, failCreator, isDone: () => done };
+  return {
+    events,
+    closed,
+    answered,
+    getStoriesByStoryLandmark,
+    failCreator,
+    navigator: view.navigator,
+    isDone: () => done,
+  };
 }
 
 describe('the story player screens', () => {
@@ -157,5 +171,109 @@ describe('the story player screens', () => {
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toBe(CREATOR_UNAVAILABLE);
     expect(alert.textContent).not.toMatch(/Error|socket/);
+  });
+});
+
+describe('a page the host opens over the player from the location tag', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** Lets the fake clock run `ms` and React draw what that changed. */
+  const run = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+  it('pauses before the host opens it, keeps still while it is on top and goes on after', async () => {
+    // The screens' chunk is loaded before the clock stops.
+    await loadStoryPlayerScreens();
+    vi.useFakeTimers();
+    const order: string[] = [];
+    vi.spyOn(StoryPlayerCubit.prototype, 'pauseTimersAndPlayers').mockImplementation(function (
+      this: StoryPlayerCubit,
+    ) {
+      order.push('pause');
+      this.emit(this.state.copyWith({ pausePlayersAndTimers: true }));
+    });
+    vi.spyOn(StoryPlayerCubit.prototype, 'resumeTimersAndPlayers').mockImplementation(function (
+      this: StoryPlayerCubit,
+    ) {
+      order.push('resume');
+      this.emit(this.state.copyWith({ pausePlayersAndTimers: false }));
+    });
+    // The end of the countdown is what nudges the next card in.
+    const countdownEnds = vi.spyOn(StoryCarouselCubit.prototype, 'animateSneakPeak');
+    const tapped: Story[] = [];
+    const { navigator } = setup((story, host) => {
+      tapped.push(story);
+      order.push('host');
+      return host
+        .push(
+          pageRoute('LocationCard', () => (
+            <main aria-label="Location card">
+              <button type="button">Back</button>
+            </main>
+          )),
+        )
+        .then(() => void order.push('host closed'));
+    });
+    await run(0);
+    const tag = screen.getByRole('button', { name: 'Location: No Location' });
+    // Four of the fun fact's ten seconds have gone when the tag is tapped.
+    await run(4000);
+    tag.focus();
+    fireEvent.click(tag);
+    await run(0);
+    expect(tapped).toEqual([fact]);
+    expect(order).toEqual(['pause', 'host']);
+    expect(screen.getByRole('main', { name: 'Location card' })).toBeTruthy();
+    // The player is covered: out of reach, and the focus left it for the page.
+    expect(screen.queryByRole('dialog', { name: 'Story player' })).toBeNull();
+    expect(tag.closest('[inert]')).not.toBeNull();
+    expect(document.activeElement?.closest('[data-route="LocationCard"]')).not.toBeNull();
+
+    // Escape is not the player's while the page is on top, and the countdown stands still.
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    await run(30_000);
+    expect(screen.getByRole('main', { name: 'Location card' })).toBeTruthy();
+    expect(countdownEnds).not.toHaveBeenCalled();
+    expect(order).toEqual(['pause', 'host']);
+
+    // Another app and back while the page is open: the page's pause holds.
+    for (const visibility of ['hidden', 'visible']) {
+      vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(
+        visibility as DocumentVisibilityState,
+      );
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+    await run(0);
+    expect(order).toEqual(['pause', 'host']);
+
+    await act(() => navigator.maybePop());
+    await run(0);
+    expect(order).toEqual(['pause', 'host', 'host closed', 'resume']);
+    expect(screen.getByRole('group', { name: 'Story 1 of 2: A city built on salt' })).toBeTruthy();
+    expect(document.activeElement).toBe(tag);
+    // The six seconds that were left, not a new countdown and not the time the page was open.
+    await run(5900);
+    expect(countdownEnds).not.toHaveBeenCalled();
+    await run(200);
+    expect(countdownEnds).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens one page for a double tap', async () => {
+    let opened = 0;
+    const { navigator } = setup((_story, host) => {
+      opened++;
+      return host.push(pageRoute('LocationCard', () => <main aria-label="Location card" />));
+    });
+    const tag = await screen.findByRole('button', { name: 'Location: No Location' });
+    fireEvent.click(tag);
+    fireEvent.click(tag);
+    await screen.findByRole('main', { name: 'Location card' });
+    expect(opened).toBe(1);
+    await act(() => navigator.maybePop());
+    fireEvent.click(await screen.findByRole('button', { name: 'Location: No Location' }));
+    await screen.findByRole('main', { name: 'Location card' });
+    expect(opened).toBe(2);
   });
 });

@@ -84,6 +84,9 @@ export function useBackgroundPause(): void {
     const onChange = () => {
       if (player.isClosed) return;
       if (document.visibilityState === 'hidden') {
+        // A pause already held (a page over the player, a tap on the video) is not ours to
+        // lift on the way back.
+        if (player.state.pausePlayersAndTimers) return;
         pausedByUs.current = true;
         player.pauseTimersAndPlayers();
       } else if (pausedByUs.current) {

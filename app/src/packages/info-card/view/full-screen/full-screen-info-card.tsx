@@ -45,11 +45,12 @@ export function FullScreenInfoCard(props: FullScreenInfoCardProps): ReactElement
   const isScrolledAway = useBlocState(cubit, (state) => state.isScrolledAway);
   const state = cubit.state;
   const consumed = useRef(false);
+  // A card that fetches its object first reports it once it is there, not the empty card.
   useEffect(() => {
-    if (consumed.current) return;
+    if (consumed.current || isLoading) return;
     consumed.current = true;
     cubit.emitInitialObjectConsumed();
-  }, [cubit]);
+  }, [cubit, isLoading]);
 
   const title =
     (state.isPlace ? state.place?.name : state.world?.name) ??
