@@ -367,14 +367,22 @@ interface Environments {
   readonly settings: SettingsEnvironment;
 }
 
-/** A new version of the app waits while a story plays, and may take over once it stops. */
-function holdUpdatesWhilePlaying(): (isPlaying: boolean) => void {
-  let hold: UpdateHold | null = null;
+/**
+ * A new version of the app waits while a story plays, and may take over once it stops. Players
+ * can be open over one another (a story played from a card opened by a story's location tag):
+ * the update waits until the last of them has closed.
+ */
+export function holdUpdatesWhilePlaying(
+  hold: () => UpdateHold = holdUpdates,
+): (isPlaying: boolean) => void {
+  let held: UpdateHold | null = null;
+  let playing = 0;
   return (isPlaying) => {
-    if (isPlaying) hold ??= holdUpdates();
+    playing = Math.max(0, playing + (isPlaying ? 1 : -1));
+    if (playing > 0) held ??= hold();
     else {
-      hold?.release();
-      hold = null;
+      held?.release();
+      held = null;
     }
   };
 }
