@@ -442,45 +442,56 @@ async function main(): Promise<void> {
     }
     targets.push(...latencyTargets);
 
-    // 2. One and two instances on one PostgreSQL database, the signed-in place answer.
+    // 2. One and two instances on one PostgreSQL database.
     const url = newDatabase();
     const instanceRows: string[][] = [];
     const instanceEnv = { ...childEnv, KELVO_DATABASE_URL: url, KELVO_CONTENT_SET: pilotDir };
     const first = await startChild(instanceEnv);
     const second = await startChild(instanceEnv);
-    await measure(first.ready.kelvo, 'place', first.ready.callers, 10, 1);
-    await measure(second.ready.kelvo, 'place', second.ready.callers, 10, 1);
-    const [one, oneBusy] = await first.busy(() =>
-      measure(first.ready.kelvo, 'place', first.ready.callers, connections, duration),
-    );
-    instanceRows.push([
-      '1',
-      one.rps.toFixed(0),
-      `${one.p50} / ${one.p99}`,
-      percent(oneBusy),
-      String(one.errors),
-    ]);
-    const runs = await Promise.all(
-      [first, second].map((child) =>
-        child.busy(() =>
-          measure(
-            child.ready.kelvo,
-            'place',
-            child.ready.callers,
-            Math.ceil(connections / 2),
-            duration,
+    // The signed-in place answer and the two map look-ups: p99 at this load is mostly the wait
+    // in one process's queue, which a second instance shares.
+    for (const name of ['place', 'fromview', 'nextlandmark']) {
+      await measure(first.ready.kelvo, name, first.ready.callers, 10, 1);
+      await measure(second.ready.kelvo, name, second.ready.callers, 10, 1);
+      const [one, oneBusy] = await first.busy(() =>
+        measure(first.ready.kelvo, name, first.ready.callers, connections, duration),
+      );
+      const label = ENDPOINT_LABEL[name] ?? name;
+      instanceRows.push([
+        label,
+        '1',
+        one.rps.toFixed(0),
+        `${one.p50} / ${one.p99}`,
+        percent(oneBusy),
+        String(one.errors),
+      ]);
+      const runs = await Promise.all(
+        [first, second].map((child) =>
+          child.busy(() =>
+            measure(
+              child.ready.kelvo,
+              name,
+              child.ready.callers,
+              Math.ceil(connections / 2),
+              duration,
+            ),
           ),
         ),
-      ),
-    );
-    const both = runs.map(([measured]) => measured);
-    instanceRows.push([
-      '2',
-      both.reduce((sum, m) => sum + m.rps, 0).toFixed(0),
-      `${Math.max(...both.map((m) => m.p50))} / ${Math.max(...both.map((m) => m.p99))}`,
-      runs.map(([, busy]) => percent(busy)).join(' / '),
-      String(both.reduce((sum, m) => sum + m.errors, 0)),
-    ]);
+      );
+      const both = runs.map(([measured]) => measured);
+      const worstP99 = Math.max(...both.map((m) => m.p99));
+      instanceRows.push([
+        label,
+        '2',
+        both.reduce((sum, m) => sum + m.rps, 0).toFixed(0),
+        `${Math.max(...both.map((m) => m.p50))} / ${worstP99}`,
+        runs.map(([, busy]) => percent(busy)).join(' / '),
+        String(both.reduce((sum, m) => sum + m.errors, 0)),
+      ]);
+      targets.push(
+        `p99 ≤ ${P99_TARGET_MS} ms, ${label}, PostgreSQL, pilot, ${connections} connections: 1 instance ${one.p99} ms (${verdict(one.p99 <= P99_TARGET_MS)}), 2 instances ${worstP99} ms (${verdict(worstP99 <= P99_TARGET_MS)})`,
+      );
+    }
     await Promise.all([first.stop(), second.stop()]);
     console.log('instances: done');
 
@@ -504,8 +515,8 @@ async function main(): Promise<void> {
       latencyRows,
     );
     printTable(
-      `Instances on one PostgreSQL database (GET /public/place/:id signed in, ${connections} connections in all)`,
-      ['instances', 'req/s', 'p50/p99 ms (worst)', 'busy', 'errors'],
+      `Instances on one PostgreSQL database (pilot set, signed in, ${connections} connections in all)`,
+      ['endpoint', 'instances', 'req/s', 'p50/p99 ms (worst)', 'busy', 'errors'],
       instanceRows,
     );
     console.log(`\nTargets (load average ${loadLine()} at the end)`);

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestHookHandler, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import {
   IdentityUnavailableError,
@@ -48,51 +48,40 @@ export const authPlugin = fp<AuthPluginOptions>(
   async (app, options) => {
     app.decorateRequest('identity', null);
     app.decorate('forgetTokensOf', (uid: string) => options.verifier.forget?.(uid));
-    app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-      const mode = request.routeOptions.config.auth;
+    // Only the routes that declare a mode get the hook, so that the others pay nothing for it
+    // and no request looks its route's settings up again. A callback hook: a request without a
+    // token, the most common one, goes on without waiting for a promise.
+    app.addHook('onRoute', (route: RouteOptions) => {
+      const mode = route.config?.auth;
       if (mode === undefined) return;
-      const header = request.headers.authorization;
-      if (header === undefined || EMPTY_BEARER.test(header)) {
-        if (mode === 'required') return unauthorized(reply, 'A bearer token is required');
-        return;
-      }
-      const match = BEARER.exec(header);
-      if (match === null || match[1] === undefined) {
-        return unauthorized(reply, 'The Authorization header must be "Bearer <token>"');
-      }
-      try {
-        request.identity = await options.verifier.verify(match[1], {
-          checkRevoked: request.routeOptions.config.checkRevoked === true,
-        });
-        // What a signed-in caller is answered is theirs (their account, lists, seen marks):
-        // no cache keeps it.
-        reply.header('Cache-Control', 'no-store');
-      } catch (error) {
-        if (error instanceof TokenRejectedError) {
-          request.log.info({ problem: error.problem }, 'token refused');
-          return unauthorized(
-            reply,
-            error.problem === 'expired' ? 'The token has expired' : 'The token is not valid',
-          );
+      const checkRevoked = route.config?.checkRevoked === true;
+      const hook: onRequestHookHandler = (request, reply, done) => {
+        const header = request.headers.authorization;
+        if (header === undefined || EMPTY_BEARER.test(header)) {
+          if (mode === 'required') unauthorized(reply, 'A bearer token is required');
+          else done();
+          return;
         }
-        if (error instanceof IdentityUnavailableError) {
-          // Not the caller's fault, and every signed-in request fails until it is mended.
-          request.log.error(
-            { err: error.cause },
-            'identity service unavailable: token not checked',
-          );
-          return reply
-            .code(503)
-            .header('Retry-After', '30')
-            .send(
-              errorBody(
-                503,
-                'The identity service could not be reached to check the token; try again later',
-              ),
-            );
+        const match = BEARER.exec(header);
+        if (match === null || match[1] === undefined) {
+          unauthorized(reply, 'The Authorization header must be "Bearer <token>"');
+          return;
         }
-        throw error;
-      }
+        options.verifier.verify(match[1], { checkRevoked }).then(
+          (identity) => {
+            request.identity = identity;
+            // What a signed-in caller is answered is theirs (their account, lists, seen
+            // marks): no cache keeps it.
+            reply.header('Cache-Control', 'no-store');
+            done();
+          },
+          (error: unknown) => {
+            refused(request, reply, error, done);
+          },
+        );
+      };
+      const own = route.onRequest;
+      route.onRequest = own === undefined ? [hook] : [hook, ...(Array.isArray(own) ? own : [own])];
     });
     app.addHook('onClose', async () => {
       await options.verifier.close?.();
@@ -100,6 +89,37 @@ export const authPlugin = fp<AuthPluginOptions>(
   },
   { name: 'kelvo-auth', fastify: '5.x' },
 );
+
+function refused(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  error: unknown,
+  done: (error?: Error) => void,
+): void {
+  if (error instanceof TokenRejectedError) {
+    request.log.info({ problem: error.problem }, 'token refused');
+    unauthorized(
+      reply,
+      error.problem === 'expired' ? 'The token has expired' : 'The token is not valid',
+    );
+    return;
+  }
+  if (error instanceof IdentityUnavailableError) {
+    // Not the caller's fault, and every signed-in request fails until it is mended.
+    request.log.error({ err: error.cause }, 'identity service unavailable: token not checked');
+    void reply
+      .code(503)
+      .header('Retry-After', '30')
+      .send(
+        errorBody(
+          503,
+          'The identity service could not be reached to check the token; try again later',
+        ),
+      );
+    return;
+  }
+  done(error instanceof Error ? error : new Error(String(error)));
+}
 
 function unauthorized(reply: FastifyReply, message: string): FastifyReply {
   return reply.code(401).header('WWW-Authenticate', 'Bearer').send(errorBody(401, message));

@@ -74,18 +74,20 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
   /**
    * Answers a shared content record with the viewer's seen marks. The record is serialised by
    * the route's response schema once per content version; requests only pick the body for their
-   * marks, kept as bytes (see answer-cache.ts). `stories` names the record's one story list (""
+   * marks, kept as bytes (see answer-cache.ts). `route` names the route (its response schema
+   * shapes the bytes) without looking its settings up per request. `stories` names the record's one story list (""
    * when the record is itself a story list).
    */
   const answer = async (
     request: FastifyRequest,
     reply: FastifyReply,
+    route: string,
     key: string,
     record: JsonObject | JsonObject[],
     stories: 'stories' | 'storiesCreated' | '',
     viewer: Viewer,
   ): Promise<FastifyReply> => {
-    const answerKey = `answer:${request.routeOptions.url ?? ''}:${key}`;
+    const answerKey = `answer:${route}:${key}`;
     const prepared = await api.views.derived(answerKey, async () => {
       const list = Array.isArray(record) ? record : stories === '' ? [record] : record[stories];
       const template = seenTemplate(String(reply.serialize({ data: record })), guidsOf(list));
@@ -161,7 +163,7 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
       const world = index.worldFromView(view);
       const record = world === undefined ? undefined : await api.views.world(world.id);
       if (world === undefined || record === undefined) return { data: null };
-      return answer(request, reply, String(world.id), record, 'stories', viewer);
+      return answer(request, reply, 'fromview', String(world.id), record, 'stories', viewer);
     },
   );
 
@@ -179,7 +181,7 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
       const id = idOf(request.params.worldId);
       const [world, viewer] = await Promise.all([api.views.world(id), api.viewer(request)]);
       if (world === undefined) throw notFound('world');
-      return answer(request, reply, String(id), world, 'stories', viewer);
+      return answer(request, reply, 'world', String(id), world, 'stories', viewer);
     },
   );
 
@@ -233,7 +235,7 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
         api.views.world(id),
       ]);
       if (world === undefined) throw notFound('world');
-      return answer(request, reply, String(id), world, 'stories', viewer);
+      return answer(request, reply, 'worldadds', String(id), world, 'stories', viewer);
     },
   );
 
@@ -255,7 +257,7 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
         api.views.place(id),
       ]);
       if (place === undefined) throw notFound('place');
-      return answer(request, reply, String(id), place, 'stories', viewer);
+      return answer(request, reply, 'place', String(id), place, 'stories', viewer);
     },
   );
 
@@ -319,6 +321,7 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
       return answer(
         request,
         reply,
+        'nextlandmark',
         `${suggestion.kind}:${suggestion.row.id}`,
         record,
         'stories',
@@ -341,7 +344,7 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
       const id = idOf(request.params.storyId);
       const [story, viewer] = await Promise.all([api.views.story(id), api.viewer(request)]);
       if (story === undefined) throw notFound('story');
-      return answer(request, reply, String(id), story, '', viewer);
+      return answer(request, reply, 'story', String(id), story, '', viewer);
     },
   );
 
@@ -363,7 +366,7 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
         api.views.storiesByStoryLandmark(id),
       ]);
       if (stories === undefined) throw notFound('story');
-      return answer(request, reply, String(id), stories, '', viewer);
+      return answer(request, reply, 'storiesByStoryLandmark', String(id), stories, '', viewer);
     },
   );
 
@@ -381,7 +384,7 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
       const id = idOf(request.params.id);
       const [creator, viewer] = await Promise.all([api.views.creator(id), api.viewer(request)]);
       if (creator === undefined) throw notFound('creator');
-      return answer(request, reply, String(id), creator, 'storiesCreated', viewer);
+      return answer(request, reply, 'ascreator', String(id), creator, 'storiesCreated', viewer);
     },
   );
 
