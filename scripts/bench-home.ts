@@ -409,12 +409,25 @@ async function tracedTap(
   if (!click) return { sample, lines: ['  the trace holds no click: nothing to show'] };
   const main = events.filter((e) => e.tid === click.tid && e.ph === 'X');
   const until = click.ts + sample.ms * 1000;
-  const tasks = main.filter(
+  const long = main.filter(
     (e) =>
       (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') &&
       (e.dur ?? 0) >= 50_000 &&
       e.ts + (e.dur ?? 0) >= click.ts &&
       e.ts <= until,
+  );
+  // A task's run is recorded twice, one event inside the other: the outer one counts.
+  const tasks = long.filter(
+    (task) =>
+      !long.some(
+        (other) =>
+          other !== task &&
+          other.ts <= task.ts &&
+          other.ts + (other.dur ?? 0) >= task.ts + (task.dur ?? 0) &&
+          (other.ts < task.ts ||
+            (other.dur ?? 0) > (task.dur ?? 0) ||
+            long.indexOf(other) < long.indexOf(task)),
+      ),
   );
   const lines: string[] = [];
   for (const task of tasks) {
