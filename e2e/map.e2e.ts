@@ -232,6 +232,31 @@ test.describe('the map half on the pilot area', () => {
     );
   });
 
+  test('a drag that starts on an icon pans the map and taps nothing', async ({ page }) => {
+    const worlds = await features(page, 'features/worlds.geojson');
+    const museum = worlds.find((f) => f.properties.id === 3)!;
+    await openMap(page);
+    await moveCamera(page, 16, MUSEUM.latitude, MUSEUM.longitude);
+    const icon = page.getByRole('button', { name: museum.properties.name, exact: true });
+    const before = (await icon.boundingBox())!;
+    const from = { x: before.x + before.width / 2, y: before.y + before.height / 2 };
+    await clearEvents(page);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x - 120, from.y + 60, { steps: 12 });
+    await page.mouse.up();
+    // The icon followed the map at least as far as the pointer went (the map may glide on).
+    await expect
+      .poll(async () => {
+        const after = (await icon.boundingBox())!;
+        return after.x - before.x <= -115 && after.y - before.y >= 55;
+      })
+      .toBe(true);
+    await page.waitForTimeout(500);
+    expect(await eventsOf(page, 'iconTapped')).toEqual([]);
+    await expect(icon).toHaveAttribute('aria-pressed', 'false');
+  });
+
   test('panning out of the city sends camera#outOfBounds, moving inside it does not', async ({
     page,
   }) => {

@@ -18,9 +18,12 @@
 //      it sets on this machine, which the home page's figures are to be read against.
 //
 // KELVO_BENCH_TAPS sets the taps per place (10), KELVO_BENCH_LIGHTHOUSE_RUNS the Lighthouse
-// runs (3; 0 measures the taps alone). It measures and prints; it does not fail a test run. It
+// runs (3; 0 measures the taps alone). KELVO_BENCH_TRACE=1 records one more tap, after the
+// counted ones, in a Chromium trace and a CPU profile (kept in the report folder with the built
+// app, whose source maps name the profile's functions) and prints the main thread's long tasks
+// of that tap by what filled them. It measures and prints; it does not fail a test run. It
 // exits non-zero only when it could not measure.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -43,6 +46,7 @@ const INTENDED_DELAY_MS = 200;
 const MIN_ACCESSIBILITY = 90;
 const TAPS_PER_PLACE = Number(process.env.KELVO_BENCH_TAPS ?? 10);
 const LIGHTHOUSE_RUNS = Number(process.env.KELVO_BENCH_LIGHTHOUSE_RUNS ?? 3);
+const TRACE_TAP = process.env.KELVO_BENCH_TRACE === '1';
 /** One run of a reference says too little about it; none when the home page has none. */
 const REFERENCE_RUNS = LIGHTHOUSE_RUNS === 0 ? 0 : Math.max(2, LIGHTHOUSE_RUNS);
 /** A freshly built app on a freshly started stack can be slow to show its first screens. */
@@ -255,11 +259,200 @@ async function timedTap(
   return { name: placeName, ...measured };
 }
 
+/** A trace event as Chromium writes it, with what is read of it here. */
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly tid: number;
+  readonly args?: { readonly data?: Record<string, unknown> };
+}
+
+interface CpuProfile {
+  readonly nodes: readonly {
+    readonly id: number;
+    readonly callFrame: {
+      readonly functionName: string;
+      readonly url: string;
+      readonly lineNumber: number;
+      readonly columnNumber: number;
+    };
+  }[];
+  readonly startTime: number;
+  readonly samples: readonly number[];
+  readonly timeDeltas: readonly number[];
+}
+
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+];
+
+/** "file:line:column" of a script position (one-based line and column, as editors count). */
+function scriptPlace(url: unknown, line: unknown, column: unknown): string {
+  const file = typeof url === 'string' && url !== '' ? url.slice(url.lastIndexOf('/') + 1) : '?';
+  const at = (value: unknown) => (typeof value === 'number' ? value + 1 : '?');
+  return `${file}:${at(line)}:${at(column)}`;
+}
+
+/** What an event of a task is called in the summary: a script call says which function. */
+function eventLabel(event: TraceEvent): string {
+  const data = event.args?.data ?? {};
+  if (event.name === 'FunctionCall') {
+    const name =
+      typeof data['functionName'] === 'string' && data['functionName'] !== ''
+        ? data['functionName']
+        : '(anonymous)';
+    return `FunctionCall ${name} ${scriptPlace(data['url'], data['lineNumber'], data['columnNumber'])}`;
+  }
+  if (event.name === 'EventDispatch' && typeof data['type'] === 'string') {
+    return `EventDispatch ${data['type']}`;
+  }
+  return event.name;
+}
+
+/** Self time in milliseconds by label, of the complete events inside one task. */
+function selfTimes(task: TraceEvent, events: readonly TraceEvent[]): Map<string, number> {
+  const end = task.ts + (task.dur ?? 0);
+  const inside = events
+    .filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const totals = new Map<string, number>();
+  const add = (label: string, us: number) =>
+    totals.set(label, (totals.get(label) ?? 0) + us / 1000);
+  // A stack of open events with the time their children took.
+  const stack: { event: TraceEvent; label: string; children: number }[] = [
+    { event: task, label: '(task itself)', children: 0 },
+  ];
+  const close = (until: number) => {
+    while (stack.length > 1) {
+      const top = stack[stack.length - 1]!;
+      if (top.event.ts + (top.event.dur ?? 0) > until) return;
+      stack.pop();
+      add(top.label, (top.event.dur ?? 0) - top.children);
+      stack[stack.length - 1]!.children += top.event.dur ?? 0;
+    }
+  };
+  for (const event of inside) {
+    close(event.ts);
+    stack.push({ event, label: eventLabel(event), children: 0 });
+  }
+  close(Number.POSITIVE_INFINITY);
+  add('(task itself)', (task.dur ?? 0) - stack[0]!.children);
+  return totals;
+}
+
+/** Self time in milliseconds by function, of the profile's samples between two trace times. */
+function profileSelfTimes(profile: CpuProfile, from: number, to: number): Map<string, number> {
+  const frames = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
+  const totals = new Map<string, number>();
+  let at = profile.startTime;
+  for (const [index, id] of profile.samples.entries()) {
+    const delta = profile.timeDeltas[index] ?? 0;
+    at += delta;
+    if (at < from || at > to) continue;
+    const frame = frames.get(id);
+    if (!frame || frame.functionName === '(idle)') continue;
+    const label =
+      `${frame.functionName || '(anonymous)'} ${frame.url === '' ? '' : scriptPlace(frame.url, frame.lineNumber, frame.columnNumber)}`.trim();
+    totals.set(label, (totals.get(label) ?? 0) + (profile.timeDeltas[index + 1] ?? delta) / 1000);
+  }
+  return totals;
+}
+
+function topOf(totals: Map<string, number>, count: number): string[] {
+  return [...totals.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .filter(([, ms]) => ms >= 1)
+    .map(([label, ms]) => `${ms.toFixed(0).padStart(5)} ms  ${label}`);
+}
+
+/**
+ * One more tap, recorded in a Chromium trace and a CPU profile, both kept in the report folder.
+ * Returns the lines that say, for each task of 50 ms or more between the tap and the HUD, what
+ * filled it (self times by trace event, then by profiled function).
+ */
+async function tracedTap(
+  browser: Browser,
+  page: Page,
+  icon: Locator,
+  placeName: string,
+  apiOrigin: string,
+  reportDir: string,
+): Promise<{ sample: TapSample; lines: string[] }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await cdp.send('Profiler.start');
+  let sample: TapSample;
+  let profile: CpuProfile;
+  let trace: Buffer;
+  try {
+    sample = await timedTap(page, icon, placeName, apiOrigin);
+  } finally {
+    profile = (await cdp.send('Profiler.stop')).profile as unknown as CpuProfile;
+    trace = await browser.stopTracing();
+    await cdp.detach();
+  }
+  writeFileSync(path.join(reportDir, 'tap-trace.json'), trace);
+  writeFileSync(path.join(reportDir, 'tap-profile.cpuprofile'), JSON.stringify(profile));
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const click = events.find(
+    (e) => e.name === 'EventDispatch' && e.args?.data?.['type'] === 'click',
+  );
+  if (!click) return { sample, lines: ['  the trace holds no click: nothing to show'] };
+  const main = events.filter((e) => e.tid === click.tid && e.ph === 'X');
+  const until = click.ts + sample.ms * 1000;
+  const long = main.filter(
+    (e) =>
+      (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') &&
+      (e.dur ?? 0) >= 50_000 &&
+      e.ts + (e.dur ?? 0) >= click.ts &&
+      e.ts <= until,
+  );
+  // A task's run is recorded twice, one event inside the other: the outer one counts.
+  const tasks = long.filter(
+    (task) =>
+      !long.some(
+        (other) =>
+          other !== task &&
+          other.ts <= task.ts &&
+          other.ts + (other.dur ?? 0) >= task.ts + (task.dur ?? 0) &&
+          (other.ts < task.ts ||
+            (other.dur ?? 0) > (task.dur ?? 0) ||
+            long.indexOf(other) < long.indexOf(task)),
+      ),
+  );
+  const lines: string[] = [];
+  for (const task of tasks) {
+    const start = (task.ts - click.ts) / 1000;
+    lines.push(
+      `  task at ${start.toFixed(0)} ms from the tap, ${((task.dur ?? 0) / 1000).toFixed(0)} ms; by trace event:`,
+    );
+    lines.push(...topOf(selfTimes(task, main), 10).map((line) => `    ${line}`));
+    const sampled = topOf(profileSelfTimes(profile, task.ts, task.ts + (task.dur ?? 0)), 12);
+    if (sampled.length > 0) {
+      lines.push('    by profiled function (self time):');
+      lines.push(...sampled.map((line) => `    ${line}`));
+    }
+  }
+  if (tasks.length === 0) lines.push('  no task of 50 ms or more between the tap and the HUD');
+  return { sample, lines };
+}
+
 interface TapFigures {
   /** The double-clicks that brought the two places into view. */
   readonly zoomSteps: number;
   readonly first: TapSample;
   readonly samples: readonly TapSample[];
+  /** The traced tap and what filled its long tasks, with KELVO_BENCH_TRACE=1. */
+  readonly traced: { readonly sample: TapSample; readonly lines: readonly string[] } | null;
 }
 
 async function measureTaps(
@@ -294,7 +487,10 @@ async function measureTaps(
         await page.waitForTimeout(1000);
       }
     }
-    return { zoomSteps, first, samples };
+    const traced = TRACE_TAP
+      ? await tracedTap(browser, page, icons[1], PLACES[1], apiOrigin, reportDir)
+      : null;
+    return { zoomSteps, first, samples, traced };
   } catch (error) {
     const shot = path.join(reportDir, 'taps-failure.png');
     await page.screenshot({ path: shot, timeout: 5000 }).catch(() => undefined);
@@ -635,6 +831,13 @@ function printTaps(figures: TapFigures): void {
   console.log(
     `  median − intended ${INTENDED_DELAY_MS} ms = ${overhead.toFixed(0)} ms (target ≤ ${TAP_TARGET_MS} ms: ${overhead <= TAP_TARGET_MS ? 'met' : 'NOT met'})`,
   );
+  if (figures.traced) {
+    console.log(row('traced, not counted:', figures.traced.sample));
+    console.log(figures.traced.lines.join('\n'));
+    console.log(
+      '  trace, profile and the built app (with its source maps) are in dist/bench-home/',
+    );
+  }
   const split = figures.samples.map(phases).filter((phase) => phase !== null);
   if (split.length > 0) {
     const at = (pick: (phase: NonNullable<ReturnType<typeof phases>>) => number) =>
@@ -782,6 +985,9 @@ async function main(): Promise<void> {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: [...BROWSER_ARGS] });
     console.log(`Signing up and tapping icons (${machineLine()})…`);
     const taps = await measureTaps(browser, stack.urls.app, stack.urls.appApi, reportDir);
+    // The profile names minified functions; the build's source maps say which they are.
+    if (taps.traced)
+      cpSync(path.join(work, 'app'), path.join(reportDir, 'app'), { recursive: true });
     await browser.close();
     browser = null;
     printTaps(taps);

@@ -18,6 +18,7 @@ import {
   type LayoutIcon,
   type LayoutName,
 } from './icon-layout';
+import { holdIconPresses } from './icon-press';
 import type { MapIcon, MapName } from './map-icons';
 import { hostedResourceUrl, type StyleDocument } from './style-source';
 import type { CameraPosition } from './viewport-boundaries';
@@ -66,6 +67,8 @@ interface IconMarker {
   readonly image: HTMLImageElement;
   readonly label: HTMLSpanElement | null;
   readonly badge: HTMLSpanElement;
+  /** Stops keeping its presses from the map. */
+  readonly stopHolding: () => void;
   /** What the layout last made of it: shown, label side, count. */
   placed: string;
 }
@@ -149,6 +152,7 @@ export class MapLibreEngine implements MapEngine {
   floorTiles: FloorTileCoverage = DEFAULT_FLOOR_TILES;
   private readonly _markers = new Map<string, IconMarker>();
   private _callout: Marker | null = null;
+  private _stopHoldingCallout: (() => void) | null = null;
   private _user: Marker | null = null;
   /** What each icon was last drawn as, so that an unchanged icon is not touched. */
   private readonly _drawn = new Map<string, IconState>();
@@ -304,7 +308,7 @@ export class MapLibreEngine implements MapEngine {
   }
 
   setIcons(icons: readonly MapIcon[], onTap: (icon: MapIcon) => void): void {
-    for (const entry of this._markers.values()) entry.marker.remove();
+    for (const entry of this._markers.values()) this._removeIcon(entry);
     this._markers.clear();
     this._drawn.clear();
     this._states.clear();
@@ -342,6 +346,8 @@ export class MapLibreEngine implements MapEngine {
         event.stopPropagation();
         onTap(icon);
       });
+      // A tap on an icon is not the map's: no redraw of the map in the tap's frame.
+      const stopHolding = holdIconPresses(element, this._map.getCanvasContainer());
       const marker = new Marker({ element, anchor: 'center' })
         .setLngLat([icon.longitude, icon.latitude])
         .addTo(this._map);
@@ -349,7 +355,16 @@ export class MapLibreEngine implements MapEngine {
       element.setAttribute('aria-label', icon.name);
       element.removeAttribute('role');
       element.hidden = true;
-      this._markers.set(icon.key, { icon, marker, element, image, label, badge, placed: '' });
+      this._markers.set(icon.key, {
+        icon,
+        marker,
+        element,
+        image,
+        label,
+        badge,
+        stopHolding,
+        placed: '',
+      });
     }
     this.scheduleLayout();
   }
@@ -393,6 +408,8 @@ export class MapLibreEngine implements MapEngine {
   showCallout(callout: Callout | null): void {
     this._callout?.remove();
     this._callout = null;
+    this._stopHoldingCallout?.();
+    this._stopHoldingCallout = null;
     if (!callout) return;
     const element = document.createElement('button');
     element.type = 'button';
@@ -412,6 +429,7 @@ export class MapLibreEngine implements MapEngine {
       event.stopPropagation();
       callout.onTap();
     });
+    this._stopHoldingCallout = holdIconPresses(element, this._map.getCanvasContainer());
     this._callout = new Marker({ element, anchor: 'bottom', offset: [0, -CALLOUT_OFFSET_PX] })
       .setLngLat([callout.longitude, callout.latitude])
       .addTo(this._map);
@@ -470,11 +488,17 @@ export class MapLibreEngine implements MapEngine {
     if (this._layoutFrame !== null) cancelAnimationFrame(this._layoutFrame);
     this._layoutFrame = null;
     for (const entry of this._names) entry.marker.remove();
-    for (const entry of this._markers.values()) entry.marker.remove();
+    for (const entry of this._markers.values()) this._removeIcon(entry);
     this._markers.clear();
     this._callout?.remove();
+    this._stopHoldingCallout?.();
     this._user?.remove();
     this._map.remove();
+  }
+
+  private _removeIcon(entry: IconMarker): void {
+    entry.stopHolding();
+    entry.marker.remove();
   }
 
   private _onImageError(image: HTMLImageElement): void {
