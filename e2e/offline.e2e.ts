@@ -78,6 +78,38 @@ test.describe('offline', () => {
     await expect(page.getByTestId('offline-chip')).toHaveCount(0);
   });
 
+  test('right after a first visit, with no reload in between, an offline start is signed in on the home page', async ({
+    page,
+    context,
+    signedUpUser: _user,
+  }) => {
+    await expect(hud(page, 'Brennach')).toBeVisible();
+    await expectWorkerInControl(page);
+    // The reads of the first visit were made before the worker took the page; they are asked
+    // again under it. The user's record and the world under the camera are what an offline
+    // start needs first.
+    const kept = () =>
+      page.evaluate(async () => {
+        const cache = await caches.open('kelvo-api');
+        const paths = (await cache.keys()).map((request) => new URL(request.url).pathname);
+        return {
+          user: paths.some((path) => path.includes('/user/authid/')),
+          world: paths.some((path) => path.includes('/world/fromview/')),
+        };
+      });
+    await expect
+      .poll(kept, { message: "the first visit's reads are kept", timeout: 30_000 })
+      .toEqual({ user: true, world: true });
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    await expect(hud(page, 'Brennach')).toBeVisible();
+    await expect(page.getByLabel('Account unavailable')).toHaveCount(0);
+    await expect(page.getByTestId('offline-chip')).toHaveText('Offline · showing saved content');
+    await expectAccessible(page);
+  });
+
   // Not yet passing: the museum is reached and its size offered, but the save stops about half
   // way (a bucket file fetched through the worker is never answered) and never finishes.
   test('a saved museum opens offline: its card, its floor plan tiles, its places and a video', async ({
