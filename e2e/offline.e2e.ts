@@ -2,7 +2,7 @@
 // network, a world saved for later opens offline, and the screen says when it is offline.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expectAccessible } from './fixtures/app.ts';
 import { zoomToMuseum } from './fixtures/museum.ts';
 import { expect, test } from './fixtures/signed-up-user.ts';
@@ -78,6 +78,38 @@ test.describe('offline', () => {
     await expect(page.getByTestId('offline-chip')).toHaveCount(0);
   });
 
+  test('right after a first visit, with no reload in between, an offline start is signed in on the home page', async ({
+    page,
+    context,
+    signedUpUser: _user,
+  }) => {
+    await expect(hud(page, 'Brennach')).toBeVisible();
+    await expectWorkerInControl(page);
+    // The reads of the first visit were made before the worker took the page; they are asked
+    // again under it. The user's record and the world under the camera are what an offline
+    // start needs first.
+    const kept = () =>
+      page.evaluate(async () => {
+        const cache = await caches.open('kelvo-api');
+        const paths = (await cache.keys()).map((request) => new URL(request.url).pathname);
+        return {
+          user: paths.some((path) => path.includes('/user/authid/')),
+          world: paths.some((path) => path.includes('/world/fromview/')),
+        };
+      });
+    await expect
+      .poll(kept, { message: "the first visit's reads are kept", timeout: 30_000 })
+      .toEqual({ user: true, world: true });
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    await expect(hud(page, 'Brennach')).toBeVisible();
+    await expect(page.getByLabel('Account unavailable')).toHaveCount(0);
+    await expect(page.getByTestId('offline-chip')).toHaveText('Offline · showing saved content');
+    await expectAccessible(page);
+  });
+
   // Not yet passing: the museum is reached and its size offered, but the save stops about half
   // way (a bucket file fetched through the worker is never answered) and never finishes.
   test('a saved museum opens offline: its card, its floor plan tiles, its places and a video', async ({
@@ -104,8 +136,21 @@ test.describe('offline', () => {
     const save = card.getByTestId('save-for-offline');
     await expect(save).toContainText(/\d+(\.\d)? (MB|KB) on this device/, { timeout: 30_000 });
     await expectAccessible(page);
+    // Every video the network sent during the save, from the page or its worker.
+    const videoDownloads: string[] = [];
+    const noteVideo = (sent: Request) => {
+      if (!/\.mp4$/.test(new URL(sent.url()).pathname)) return;
+      void sent.response().then((answer) => {
+        if (answer && !answer.fromServiceWorker()) videoDownloads.push(sent.url());
+      });
+    };
+    context.on('requestfinished', noteVideo);
     await save.getByRole('button', { name: 'Save for offline' }).click();
     await expect(save).toContainText(/Saved for offline · \d/, { timeout: 200_000 });
+    context.off('requestfinished', noteVideo);
+    // Each video crossed the network once: the worker keeps no second download of its own.
+    expect(videoDownloads.length).toBeGreaterThan(0);
+    expect(videoDownloads).toEqual([...new Set(videoDownloads)]);
 
     const saved = await page.evaluate(async () => {
       const cache = await caches.open('kelvo-world-3');
@@ -115,11 +160,16 @@ test.describe('offline', () => {
         places: keys.filter((url) => /\/public\/place\/\d+/.test(url)).length,
         video: keys.find((url) => /\.mp4$/.test(url)) ?? null,
         tile: keys.find((url) => url.endsWith('.png') && url.includes('/map/floors/')) ?? null,
+        // Played media are kept apart; a saved video is kept once, in the world's cache.
+        keptTwice: (await (await caches.open('kelvo-media')).keys()).filter((request) =>
+          keys.includes(request.url),
+        ).length,
       };
     });
     expect(saved.tiles).toBeGreaterThan(10);
     expect(saved.places).toBeGreaterThan(0);
     expect(saved.video).not.toBeNull();
+    expect(saved.keptTwice).toBe(0);
 
     await context.setOffline(true);
     await page.reload();

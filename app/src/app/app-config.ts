@@ -127,6 +127,7 @@ export function initDependencyInjection(
   sl.registerLazySingleton(loggerEntry, () => logger);
   offlineSetup = createOfflineSetup({
     log: logger,
+    apiBaseUrl: flavor.apiBaseUrl,
     bucketUrl: flavor.bucketUrl,
     kelvoRepository: () => sl.get(kelvoRepositoryEntry),
   });
@@ -375,7 +376,14 @@ export class AppConfig {
       );
       rootViewShown = true;
       env.splashElement?.remove();
-      offlineSetup?.startWorker();
+      offlineSetup?.startWorker({
+        // An offline start reads the signed-in user's record first; a visit that signed up got
+        // it from the sign-up's answer instead, which the worker does not keep.
+        readAgain: async () => {
+          const user = await identity.currentUser();
+          if (user) await sl.get(kelvoRepositoryEntry).getUserById(user.uid);
+        },
+      });
       rootViewDrawn();
       started = { logger: log, remoteConfig, navigator, theme };
     }, onUncaught);

@@ -4,6 +4,7 @@
 import type { Logger } from '../lib/logger/logger';
 import { updateGate } from '../lib/updates/update-gate';
 import { WebConnectivity, type Connectivity } from '../platform/connectivity/connectivity';
+import { EarlyReads } from '../platform/service-worker/early-reads';
 import type { ServiceWorkerClient } from '../platform/service-worker/service-worker-client';
 import type { OfflineServices } from '../packages/offline';
 import { SavedWorlds, forgetSignedOutUser, loadWorldSaver } from '../packages/offline';
@@ -20,20 +21,51 @@ export interface OfflineSetup {
   readonly services: OfflineServices;
   /** At a sign-out: the user's kept answers and saved worlds are removed from the device. */
   readonly forgetSignedOutUser: () => Promise<void>;
-  /** Registers the worker; called once the root view is drawn. */
-  startWorker(): void;
+  /**
+   * Registers the worker; called once the root view is drawn. `readAgain` asks for what a
+   * start reads that this visit did not read with GET (a new user's record comes from the
+   * sign-up's answer), once the first worker has taken the page.
+   */
+  startWorker(options?: { readonly readAgain?: () => Promise<unknown> }): void;
 }
 
 interface LockManagerLike {
   request<T>(name: string, task: () => Promise<T>): Promise<T>;
 }
 
+/**
+ * On a visit no worker controls yet (the first), notes the reads under `prefixes` that the page
+ * makes until one does, by wrapping the page's fetch; null on later visits, where the worker
+ * sees every read itself.
+ */
+function noteEarlyReads(prefixes: readonly string[]): {
+  readonly reads: EarlyReads;
+  readonly stop: () => void;
+} | null {
+  if (!import.meta.env.PROD || typeof window === 'undefined') return null;
+  if (!('serviceWorker' in navigator) || navigator.serviceWorker.controller !== null) return null;
+  const reads = new EarlyReads({ prefixes });
+  const original = window.fetch;
+  const wrapped = reads.wrap(original.bind(window));
+  window.fetch = wrapped;
+  // The browser's timeline keeps 250 resources by default; a first visit's map shows more.
+  performance.setResourceTimingBufferSize?.(1000);
+  return {
+    reads,
+    stop: () => {
+      if (window.fetch === wrapped) window.fetch = original;
+    },
+  };
+}
+
 export function createOfflineSetup(options: {
   readonly log: Logger;
+  readonly apiBaseUrl: string;
   readonly bucketUrl: string;
   readonly kelvoRepository: () => KelvoRepository;
 }): OfflineSetup {
   const { log } = options;
+  const early = noteEarlyReads([options.apiBaseUrl, options.bucketUrl]);
   const connectivity = new WebConnectivity();
   let worker: ServiceWorkerClient | null = null;
   const workerListeners = new Set<(worker: ServiceWorkerClient) => void>();
@@ -119,7 +151,7 @@ export function createOfflineSetup(options: {
     writes,
     services,
     forgetSignedOutUser: () => forgetSignedOutUser(cacheStorage, savedWorlds),
-    startWorker() {
+    startWorker(startOptions) {
       if (!import.meta.env.PROD) return;
       void savedWorlds.removeUnfinished().catch(() => undefined);
       const start = () => {
@@ -129,6 +161,24 @@ export function createOfflineSetup(options: {
             registerServiceWorker({
               url: SERVICE_WORKER_URL,
               onWarning: (message) => log.warning(message),
+              ...(early
+                ? {
+                    onFirstControl: () => {
+                      early.stop();
+                      early.reads.noteResources(
+                        performance.getEntriesByType('resource') as PerformanceResourceTiming[],
+                      );
+                      void early.reads
+                        .replay((input, init) => window.fetch(input, init))
+                        .then((asked) => log.debug(`Asked again under the worker: ${asked} reads`));
+                      void startOptions
+                        ?.readAgain?.()
+                        .catch((error: unknown) =>
+                          log.debug(`Start-up reads not asked again: ${String(error)}`),
+                        );
+                    },
+                  }
+                : {}),
             }),
           )
           .then((registered) => {

@@ -134,11 +134,10 @@ const bucketFiles = new CacheFirst({
 // Media files being fetched whole for the cache, so that one file is fetched once.
 const mediaFetches = new Map<string, Promise<void>>();
 
-async function keepMedia(url: string): Promise<void> {
-  const response = await fetch(url, { mode: 'cors', credentials: 'omit' });
-  if (response.status !== 200) return;
+/** Keeps a whole media file, then lets the oldest go until the kept ones fit the budget. */
+async function keepMedia(url: string, whole: Response): Promise<void> {
   const cache = await caches.open(MEDIA_CACHE);
-  await cache.put(url, response);
+  await cache.put(url, whole);
   const files: CachedMedia[] = [];
   for (const key of await cache.keys()) {
     const kept = await cache.match(key);
@@ -149,17 +148,25 @@ async function keepMedia(url: string): Promise<void> {
   for (const evict of mediaToEvict(files, MEDIA_BUDGET_BYTES)) await cache.delete(evict);
 }
 
+async function fetchWholeMedia(url: string): Promise<void> {
+  const response = await fetch(url, { mode: 'cors', credentials: 'omit' });
+  if (response.status !== 200) return;
+  await keepMedia(url, response);
+}
+
 /**
  * A media element asks for byte ranges. From a cache (played before, or a saved world) the
  * range is cut out of the whole file; otherwise the request goes to the network as it is, and
- * the whole file is fetched once behind it for the next time.
+ * the whole file is fetched once behind it for the next time. A read of the whole file is a
+ * world being saved, which keeps the file in the world's cache itself: fetching it again, or
+ * keeping a second copy here, would cost its size twice.
  */
 async function media(event: FetchEventLike, request: Request): Promise<Response> {
   const hit = await fromAnyCache(request.url);
   if (hit) return request.headers.has('Range') ? createPartialResponse(request, hit) : hit;
   const response = await fetch(request);
-  if (!mediaFetches.has(request.url)) {
-    const fetching = keepMedia(request.url)
+  if (request.headers.has('Range') && !mediaFetches.has(request.url)) {
+    const fetching = fetchWholeMedia(request.url)
       .catch(() => undefined)
       .finally(() => mediaFetches.delete(request.url));
     mediaFetches.set(request.url, fetching);

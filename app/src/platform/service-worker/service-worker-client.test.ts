@@ -68,3 +68,31 @@ describe('registerServiceWorker: updates', () => {
     },
   );
 });
+
+describe('registerServiceWorker: the first worker taking the page', () => {
+  it.each([
+    ['no worker controlled the page when it registered', null, 1],
+    ['a worker already controlled it', {}, 0],
+  ])('%s: told at most once, whatever takes over after', async (_, controller, told) => {
+    vi.stubGlobal('navigator', {
+      serviceWorker: { controller, addEventListener: () => undefined },
+    });
+    const onFirstControl = vi.fn();
+    const reload = vi.fn();
+    const client = (await registerServiceWorker({
+      url: '/kelvo-sw.js',
+      onWarning: () => undefined,
+      reload,
+      onFirstControl,
+    }))!;
+    workbox.fire('controlling', { isUpdate: false });
+    workbox.fire('controlling', { isUpdate: false });
+    expect(onFirstControl).toHaveBeenCalledTimes(told);
+    // An accepted update reloads, and is not a first control.
+    workbox.fire('waiting');
+    client.applyUpdate();
+    workbox.fire('controlling', { isUpdate: true });
+    expect(onFirstControl).toHaveBeenCalledTimes(told);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+});

@@ -21,6 +21,11 @@ export interface RegisterOptions {
   readonly onWarning: (message: string) => void;
   /** Reloads the page once the new version controls it. */
   readonly reload?: () => void;
+  /**
+   * Told when the first worker takes over a page that no worker controlled: what the page read
+   * before then went past the worker, and may be asked again now to be kept.
+   */
+  readonly onFirstControl?: () => void;
 }
 
 interface SyncRegistration {
@@ -41,6 +46,7 @@ export async function registerServiceWorker(
   const messageListeners = new Set<(message: WorkerMessage) => void>();
   let waiting = false;
   let applying = false;
+  let uncontrolled = navigator.serviceWorker.controller === null;
   wb.addEventListener('waiting', () => {
     waiting = true;
     for (const listener of updateListeners) listener();
@@ -50,6 +56,10 @@ export async function registerServiceWorker(
     // reloads it. (The event's isUpdate only says whether a worker controlled the page when it
     // registered, which is not so on the visit that installed the first one.)
     if (applying) (options.reload ?? (() => location.reload()))();
+    else if (uncontrolled) {
+      uncontrolled = false;
+      options.onFirstControl?.();
+    }
   });
   navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
     const message = event.data as WorkerMessage | null;
