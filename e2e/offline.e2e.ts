@@ -273,8 +273,9 @@ test.describe('offline', () => {
     expect(await page.locator('meta[name="kelvo-build"]').count()).toBe(0);
 
     // The second build: the page changed, and the worker precaching it under a new revision,
-    // as a rebuild gives. Served only until the new worker has installed, so that no other
-    // journey's page meets it.
+    // as a rebuild gives. Served until the page runs it: the page the reload asks for may come
+    // from the server as well as from the new worker's precache. Another journey's page that
+    // meets it meanwhile gets a build that differs only by this mark.
     const appDir = process.env.KELVO_E2E_APP_DIR!;
     const pageFile = path.join(appDir, 'index.html');
     const workerFile = path.join(appDir, 'kelvo-sw.js');
@@ -305,22 +306,22 @@ test.describe('offline', () => {
           { message: 'the new worker has installed and waits', timeout: 30_000 },
         )
         .toBe(true);
+
+      const prompt = page.getByTestId('update-prompt');
+      await expect(prompt).toContainText('A new version of Kelvo is ready.');
+      // It waits: the page still runs the first build.
+      expect(await page.locator('meta[name="kelvo-build"]').count()).toBe(0);
+      await expectAccessible(page);
+      await Promise.all([
+        page.waitForEvent('framenavigated', { predicate: (frame) => frame === page.mainFrame() }),
+        prompt.getByRole('button', { name: 'Update now' }).click(),
+      ]);
+      await expect(page.locator('meta[name="kelvo-build"]')).toHaveCount(1);
+      await expect(hud(page, 'Brennach')).toBeVisible();
     } finally {
       writeFileSync(pageFile, firstPage);
       writeFileSync(workerFile, firstWorker);
     }
-
-    const prompt = page.getByTestId('update-prompt');
-    await expect(prompt).toContainText('A new version of Kelvo is ready.');
-    // It waits: the page still runs the first build.
-    expect(await page.locator('meta[name="kelvo-build"]').count()).toBe(0);
-    await expectAccessible(page);
-    await Promise.all([
-      page.waitForEvent('framenavigated', { predicate: (frame) => frame === page.mainFrame() }),
-      prompt.getByRole('button', { name: 'Update now' }).click(),
-    ]);
-    await expect(page.locator('meta[name="kelvo-build"]')).toHaveCount(1);
-    await expect(hud(page, 'Brennach')).toBeVisible();
   });
 
   test('a sign-out forgets the answers kept for the user and the worlds they saved', async ({
