@@ -9,28 +9,11 @@ import { World } from '../../../repository/models/world.model';
 import { configureAppImages } from '../../../ui/images/app-images';
 import { hasAudioIntroShownKey, Preference } from '../helper/preference';
 import { infoCardPageRoute, type InfoCardPageProps } from './info-card-page';
-
-class NoObserver {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-  takeRecords(): [] {
-    return [];
-  }
-}
+import { stubCardBrowserApis } from './card-test-stubs';
 
 beforeAll(() => {
   configureAppImages({ bucketUrl: 'https://bucket.test' });
-  vi.stubGlobal('matchMedia', (query: string) => ({
-    matches: false,
-    media: query,
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
-    addListener: () => undefined,
-    removeListener: () => undefined,
-  }));
-  vi.stubGlobal('IntersectionObserver', NoObserver);
-  vi.stubGlobal('ResizeObserver', NoObserver);
+  stubCardBrowserApis();
 });
 
 beforeEach(async () => {

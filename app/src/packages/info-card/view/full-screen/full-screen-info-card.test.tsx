@@ -15,29 +15,11 @@ import { hasAudioIntroShownKey, Preference } from '../../helper/preference';
 import { InfoCardCubit, type InfoCardParams } from '../../state/info-card.cubit';
 import type { WorldActions } from '../world-actions';
 import { FullScreenInfoCard } from './full-screen-info-card';
-
-class NoObserver {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-  takeRecords(): [] {
-    return [];
-  }
-}
+import { stubCardBrowserApis } from '../card-test-stubs';
 
 beforeAll(() => {
   configureAppImages({ bucketUrl: 'https://bucket.test' });
-  // The carousel asks the browser about media queries and element sizes; jsdom has neither.
-  vi.stubGlobal('matchMedia', (query: string) => ({
-    matches: false,
-    media: query,
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
-    addListener: () => undefined,
-    removeListener: () => undefined,
-  }));
-  vi.stubGlobal('IntersectionObserver', NoObserver);
-  vi.stubGlobal('ResizeObserver', NoObserver);
+  stubCardBrowserApis();
 });
 
 beforeEach(async () => {
