@@ -152,8 +152,6 @@ test.describe('offline', () => {
     await expectAccessible(page);
   });
 
-  // Not yet passing: the museum is reached and its size offered, but the save stops about half
-  // way (a bucket file fetched through the worker is never answered) and never finishes.
   test('a saved museum opens offline: its card, its floor plan tiles, its places and a video', async ({
     page,
     context,
