@@ -5,6 +5,12 @@ import path from 'node:path';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expectAccessible } from './fixtures/app.ts';
 import { zoomToMuseum } from './fixtures/museum.ts';
+import {
+  passIntroduction,
+  passLocationPage,
+  signUpThroughScreens,
+  uniqueEmail,
+} from './fixtures/sign-up.ts';
 import { expect, test } from './fixtures/signed-up-user.ts';
 import { stackUrl } from './fixtures/stack-settings.ts';
 
@@ -110,8 +116,42 @@ test.describe('offline', () => {
     await expectAccessible(page);
   });
 
-  // Not yet passing: the museum is reached and its size offered, but the save stops about half
-  // way (a bucket file fetched through the worker is never answered) and never finishes.
+  test('a user who signs up once a worker controls the page starts offline signed in', async ({
+    page,
+    context,
+  }) => {
+    await passIntroduction(page, stackUrl('app'));
+    await expectWorkerInControl(page);
+    // From now on the worker sees every read; the sign-up's own answer is not one it keeps.
+    await page.reload();
+    const landing = page.getByRole('heading', { name: 'Ready to get started?' });
+    await expect(landing).toBeVisible();
+    await expectAccessible(page);
+    const account = { name: 'Offline Newcomer', email: uniqueEmail('offline-newcomer') };
+    await signUpThroughScreens(page, account);
+    await passLocationPage(page, account.name);
+    await expect(hud(page, 'Brennach')).toBeVisible();
+    await expectAccessible(page);
+    const userKept = () =>
+      page.evaluate(async () => {
+        const cache = await caches.open('kelvo-api');
+        return (await cache.keys()).some((request) =>
+          new URL(request.url).pathname.includes('/user/authid/'),
+        );
+      });
+    await expect
+      .poll(userKept, { message: "the new user's record is kept", timeout: 30_000 })
+      .toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: `Hello, ${account.name}` })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    await expect(page.getByLabel('Account unavailable')).toHaveCount(0);
+    await expect(page.getByTestId('offline-chip')).toHaveText('Offline · showing saved content');
+    await expectAccessible(page);
+  });
+
   test('a saved museum opens offline: its card, its floor plan tiles, its places and a video', async ({
     page,
     context,

@@ -343,6 +343,10 @@ export class AppConfig {
         repository: kelvoRepository,
         analytics: mixpanelService,
         log,
+        // A worker that took the page before the sign-up never sees the new user's record
+        // (it comes from the creation's answer); the record read after the first worker took
+        // the page covers a sign-up before then.
+        readBackCreatedUser: () => offlineSetup?.isControlled() ?? false,
       });
       const deepLinks = new FirebaseDeepLinkRepository(
         shareLinkOriginOf(settings, window.location.origin),

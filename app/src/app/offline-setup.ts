@@ -27,6 +27,8 @@ export interface OfflineSetup {
    * sign-up's answer), once the first worker has taken the page.
    */
   startWorker(options?: { readonly readAgain?: () => Promise<unknown> }): void;
+  /** Whether a service worker answers this page's reads now, and so keeps them. */
+  isControlled(): boolean;
 }
 
 interface LockManagerLike {
@@ -151,6 +153,10 @@ export function createOfflineSetup(options: {
     writes,
     services,
     forgetSignedOutUser: () => forgetSignedOutUser(cacheStorage, savedWorlds),
+    isControlled: () =>
+      import.meta.env.PROD &&
+      typeof navigator !== 'undefined' &&
+      (navigator.serviceWorker?.controller ?? null) !== null,
     startWorker(startOptions) {
       if (!import.meta.env.PROD) return;
       void savedWorlds.removeUnfinished().catch(() => undefined);

@@ -1,5 +1,4 @@
 import {
-  lazy,
   Suspense,
   useEffect,
   useMemo,
@@ -84,6 +83,7 @@ import type { AppFlavor } from '../app-flavor';
 import type { AppSettings } from '../settings';
 import type { AppTheme } from '../theme';
 import { OfflineContext, OfflineStatus, type OfflineServices } from '../../packages/offline';
+import { lazyScreen, type LazyScreen } from './lazy-screen';
 import { RootErrorBoundary } from './root-error-boundary';
 import './kelvo-app.css';
 
@@ -141,12 +141,12 @@ export function appTitle(flavor: AppFlavor | undefined): string {
   return flavor ? 'Kelvo' : 'Kelvo Dev';
 }
 
-/** A screen of a chunk of its own, loaded when first shown. */
+/** A screen of a chunk of its own, loaded when first shown (or ahead, by `preload`). */
 function lazyNamed<P extends object = DialogBodyProps>(
   load: () => Promise<Record<string, unknown>>,
   name: string,
-): ComponentType<P> {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+): LazyScreen<P> {
+  return lazyScreen<P>(load, name);
 }
 
 const loadHomePage = () => import('../../features/home/view/home-page');
@@ -248,7 +248,7 @@ function preloadHome(): void {
       ),
     );
   }
-  homePreload ??= Promise.all([loadHomePage(), loadExplore()]).catch(() => {
+  homePreload ??= Promise.all([HomePage.preload(), Explore.preload()]).catch(() => {
     // The page loads its own code when shown; a failed head start only means waiting then.
     homePreload = null;
   });
@@ -264,7 +264,7 @@ const HomeNavigator = lazyNamed<object>(loadHomeNavigator, 'HomeNavigator');
  */
 export function preloadSignedInPath(): void {
   preloadHome();
-  loadHomeNavigator().catch(() => {
+  HomeNavigator.preload().catch(() => {
     // Loaded again when shown.
   });
 }

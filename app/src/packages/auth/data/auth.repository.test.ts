@@ -112,7 +112,12 @@ const unavailableApple: AppleSignInClient = {
   requestCredential: () => Promise.reject(new Error('Sign in with Apple is not available')),
 };
 
-function setUp(options: { chooser?: () => Promise<LocalGoogleAccount | null> } = {}) {
+function setUp(
+  options: {
+    chooser?: () => Promise<LocalGoogleAccount | null>;
+    readBackCreatedUser?: () => boolean;
+  } = {},
+) {
   const identity = new FakeIdentityClient({ apiKey: 'web-key' });
   const backend = new FakeBackend();
   const analytics = new FakeAnalytics();
@@ -125,6 +130,7 @@ function setUp(options: { chooser?: () => Promise<LocalGoogleAccount | null> } =
     repository: async () => backend,
     analytics,
     log,
+    ...(options.readBackCreatedUser ? { readBackCreatedUser: options.readBackCreatedUser } : {}),
   });
   return { identity, backend, analytics, repository, log };
 }
@@ -236,6 +242,46 @@ describe('AuthRepository.signUp', () => {
       HttpException,
     );
     expect(identity.signedInUser).toBeNull();
+  });
+});
+
+describe('AuthRepository reading a created user back', () => {
+  const google: LocalGoogleAccount = { email: 'grace@example.com', name: 'Grace H.' };
+
+  it.each([
+    ['a sign-up, where reads are kept', 'password', true, true],
+    ['a first Google sign-in, where reads are kept', 'google', true, true],
+    ['a sign-up, where they are not', 'password', false, false],
+  ] as const)('%s', async (_name, method, kept, readBack) => {
+    const { identity, backend, repository } = setUp({
+      chooser: async () => google,
+      readBackCreatedUser: () => kept,
+    });
+    const user =
+      method === 'password'
+        ? await repository.signUp('Ada L.', 'ada@example.com', 'Secret~12')
+        : await repository.signInWithGoogle();
+    await settle();
+    const authId = identity.signedInUser!.uid;
+    const afterCreation = backend.calls.slice(backend.calls.indexOf(`createUser ${authId}`) + 1);
+    expect(afterCreation).toEqual(readBack ? [`getUserById ${authId}`] : []);
+    // The user signs in with the creation's answer either way.
+    expect(user?.id).toBe(backend.users.get(authId)?.id);
+  });
+
+  it('a failed read-back neither fails the sign-up nor signs the user out', async () => {
+    const { identity, backend, repository } = setUp({ readBackCreatedUser: () => true });
+    const created = backend.createUser.bind(backend);
+    backend.createUser = async (user) => {
+      const answer = await created(user);
+      backend.lookupFailure = new HttpException('Failed to perform GET request', 503);
+      return answer;
+    };
+    const user = await repository.signUp('Ada L.', 'ada@example.com', 'Secret~12');
+    await settle();
+    expect(user?.displayName).toBe('Ada L.');
+    expect(identity.signedInUser).not.toBeNull();
+    expect(backend.calls.at(-1)).toBe(`getUserById ${identity.signedInUser!.uid}`);
   });
 });
 

@@ -59,6 +59,13 @@ export interface AuthRepositoryOptions {
   readonly analytics: AuthAnalytics;
   readonly log: AuthLog;
   readonly now?: () => Date;
+  /**
+   * Asked after a backend user was created: whether to read the new record once more with GET,
+   * in the background. Where a service worker keeps the page's reads for an offline start, the
+   * creation's own answer is not among them, so the next start without a network would find no
+   * record of the user. Absent: never.
+   */
+  readonly readBackCreatedUser?: () => boolean;
 }
 
 export type SignInMethod = 'password' | 'google' | 'other';
@@ -96,6 +103,7 @@ export class AuthRepository {
   private readonly _analytics: AuthAnalytics;
   private readonly _log: AuthLog;
   private readonly _now: () => Date;
+  private readonly _readBackCreatedUser: () => boolean;
   /** The ID-token subscription; set by `listenforIdTokenChanges`, cancelled by `signOut`. */
   userStream: (() => void) | null = null;
   private readonly _sessionEndedListeners = new Set<() => void>();
@@ -108,6 +116,7 @@ export class AuthRepository {
     this._analytics = options.analytics;
     this._log = options.log;
     this._now = options.now ?? (() => new Date());
+    this._readBackCreatedUser = options.readBackCreatedUser ?? (() => false);
   }
 
   /**
@@ -286,7 +295,20 @@ export class AuthRepository {
     method: string,
   ): Promise<User> {
     this._analytics.trackEvent('account_create', { method });
-    return (await this._backend()).createUser({ email, authId, displayName });
+    const backend = await this._backend();
+    const user = await backend.createUser({ email, authId, displayName });
+    if (this._readBackCreatedUser()) {
+      // Not awaited: the user goes on with the creation's answer; this read only leaves a copy
+      // where the worker keeps it.
+      void backend
+        .getUserById(authId)
+        .catch((error: unknown) =>
+          this._log.debug(
+            `The new user's record was not read back: ${error instanceof Error ? error.message : String(error)}`,
+          ),
+        );
+    }
+    return user;
   }
 
   /** Installs the identity's ID token in the backend transport and follows its changes. */
