@@ -129,6 +129,22 @@ describe('IntroductoryScreen', () => {
     expect(screen.getByText(third)).toBeTruthy();
   });
 
+  it('shows the first page at once and slides in only the pages changed to', () => {
+    renderScreen();
+    const pager = screen.getByRole('region', { name: 'Introduction pages' });
+    const slide = () => screen.getByRole('group').className;
+    // Faded in, the first page's still would paint transparent and the animation replacing it
+    // would become the page's largest paint.
+    expect(slide()).toBe('');
+    for (const [key, className] of [
+      ['ArrowRight', 'kelvo-intro-page-next'],
+      ['ArrowLeft', 'kelvo-intro-page-previous'],
+    ] as const) {
+      act(() => void fireEvent.keyDown(pager, { key }));
+      expect(slide()).toBe(className);
+    }
+  });
+
   it('"OK, I Got It" remembers the introduction and replaces it by the landing screen', async () => {
     const user = userEvent.setup();
     const navigator = renderScreen();

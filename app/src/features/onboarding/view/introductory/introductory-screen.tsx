@@ -148,7 +148,11 @@ export function IntroductoryScreen(): ReactElement {
   const analytics = useRepository(analyticsToken);
   const navigator = useNavigator();
   const [index, setIndex] = useState(0);
-  const [direction, setDirection] = useState<'next' | 'previous'>('next');
+  // No direction until the first page change: the first page is there from its first frame, not
+  // slid or faded in, so that its pictures and text paint once, whole and opaque. A picture
+  // first painted transparent or half off-screen is not what the browser reports as the
+  // page's largest paint, and the animation taking the still's place would be instead.
+  const [direction, setDirection] = useState<'next' | 'previous' | null>(null);
   const swipeStart = useRef<number | null>(null);
 
   useEffect(() => {
@@ -206,7 +210,7 @@ export function IntroductoryScreen(): ReactElement {
           role="group"
           aria-roledescription="slide"
           aria-label={`${index + 1} of ${INTRO_PAGES.length}`}
-          className={`kelvo-intro-page-${direction}`}
+          className={direction ? `kelvo-intro-page-${direction}` : undefined}
           style={{ height: '100%' }}
         >
           <IntroPageFramework animation={page.animation} text={page.text} />
