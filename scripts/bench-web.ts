@@ -31,7 +31,8 @@ const OFF_FIRST_SCREEN: readonly { readonly name: string; readonly source: RegEx
 
 /**
  * What the largest paint of the first screen is, as the browser itself reports it (this
- * Lighthouse cannot name the element here): a phone-sized page, unthrottled.
+ * Lighthouse cannot name the element here): a phone-sized page, unthrottled. Each later
+ * candidate is strictly larger than the one before; the size shows by how much.
  */
 async function largestPaint(url: string): Promise<string> {
   const browser = await chromium.launch({
@@ -46,7 +47,10 @@ async function largestPaint(url: string): Promise<string> {
       () =>
         new Promise<string>((resolve) => {
           new PerformanceObserver((list) => {
-            const entries = list.getEntries() as (PerformanceEntry & { element?: Element })[];
+            const entries = list.getEntries() as (PerformanceEntry & {
+              element?: Element;
+              size: number;
+            })[];
             resolve(
               entries
                 .map((entry) => {
@@ -54,7 +58,7 @@ async function largestPaint(url: string): Promise<string> {
                   const name = element
                     ? `<${element.tagName.toLowerCase()}${element.id ? ` id="${element.id}"` : ''}${element.getAttribute('src') ? ` src="${element.getAttribute('src')}"` : ''}>${element.parentElement?.id ? ` in #${element.parentElement.id}` : ''}`
                     : 'a removed element';
-                  return `${name} at ${entry.startTime.toFixed(0)} ms`;
+                  return `${name} at ${entry.startTime.toFixed(0)} ms (${entry.size} px²)`;
                 })
                 .join(', then '),
             );
