@@ -31,7 +31,8 @@ const OFF_FIRST_SCREEN: readonly { readonly name: string; readonly source: RegEx
 
 /**
  * What the largest paint of the first screen is, as the browser itself reports it (this
- * Lighthouse cannot name the element here): a phone-sized page, unthrottled.
+ * Lighthouse cannot name the element here): a phone-sized page, unthrottled. Each later
+ * candidate is strictly larger than the one before; the size shows by how much.
  */
 async function largestPaint(url: string): Promise<string> {
   const browser = await chromium.launch({
@@ -40,26 +41,29 @@ async function largestPaint(url: string): Promise<string> {
   });
   try {
     const page = await browser.newPage({ ...devices['Pixel 7'] });
+    // Each candidate is described when it is reported: the splash's are removed soon after.
+    await page.addInitScript(() => {
+      const found: string[] = [];
+      Object.assign(window, { largestPaints: found });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          element?: Element | null;
+          size: number;
+          url: string;
+        })[]) {
+          const element = entry.element;
+          const src = element?.getAttribute('src') ?? entry.url;
+          const name = element
+            ? `<${element.tagName.toLowerCase()}${element.id ? ` id="${element.id}"` : ''}${src ? ` src="${src}"` : ''}>${element.parentElement?.id ? ` in #${element.parentElement.id}` : ''}`
+            : `a removed element${src ? ` (${src})` : ''}`;
+          found.push(`${name} at ${entry.startTime.toFixed(0)} ms (${entry.size} px²)`);
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
     await page.goto(url);
     await page.waitForTimeout(4000);
-    return await page.evaluate(
-      () =>
-        new Promise<string>((resolve) => {
-          new PerformanceObserver((list) => {
-            const entries = list.getEntries() as (PerformanceEntry & { element?: Element })[];
-            resolve(
-              entries
-                .map((entry) => {
-                  const element = entry.element;
-                  const name = element
-                    ? `<${element.tagName.toLowerCase()}${element.id ? ` id="${element.id}"` : ''}${element.getAttribute('src') ? ` src="${element.getAttribute('src')}"` : ''}>${element.parentElement?.id ? ` in #${element.parentElement.id}` : ''}`
-                    : 'a removed element';
-                  return `${name} at ${entry.startTime.toFixed(0)} ms`;
-                })
-                .join(', then '),
-            );
-          }).observe({ type: 'largest-contentful-paint', buffered: true });
-        }),
+    return await page.evaluate(() =>
+      (window as unknown as { largestPaints: string[] }).largestPaints.join(', then '),
     );
   } finally {
     await browser.close();

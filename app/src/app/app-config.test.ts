@@ -123,6 +123,25 @@ describe('AppConfig', () => {
     );
   });
 
+  it('takes the splash away only in the commit that puts the app on the page', async () => {
+    const appThereWhenSplashWent: boolean[] = [];
+    new MutationObserver(() => {
+      if (!splashElement.isConnected && appThereWhenSplashWent.length === 0) {
+        appThereWhenSplashWent.push(rootElement.querySelector('[data-kelvo-root]') !== null);
+      }
+    }).observe(document.body, { childList: true });
+    await new AppConfig(flavor(settings.apiBaseUrl)).run({
+      settings,
+      rootElement,
+      createAnalyticsClient: async () => new FakeAnalyticsClient(),
+      splashElement,
+      crashReporter: new FakeCrashReporter(),
+      remoteConfigClient: new FakeRemoteConfigClient(),
+      loadTheme: () => themeJson,
+    });
+    await waitFor(() => expect(appThereWhenSplashWent).toEqual([true]));
+  });
+
   it('draws the first screen without waiting for analytics, whose events all arrive later', async () => {
     const client = new FakeAnalyticsClient();
     let ready: () => void = () => undefined;

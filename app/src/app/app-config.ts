@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, startTransition, useLayoutEffect, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { runGuarded } from '../lib/logger/guarded-zone';
 import { isLanguageError, Logger } from '../lib/logger/logger';
@@ -42,6 +42,7 @@ import { parseShareLink } from '../repository/share-link';
 import { KelvoRepository } from '../repository/kelvo.repository';
 import { AppImages, configureAppImages, SharedElementImages } from '../ui/images/app-images';
 import { warmPictures } from '../ui/images/warm-pictures';
+import { yieldToMain } from './yield-to-main';
 import type { AppFlavor } from './app-flavor';
 import { lockPortrait } from './portrait';
 import { WebInstallPrompt } from '../platform/install-prompt/web-install-prompt';
@@ -221,6 +222,8 @@ export class AppConfig {
     };
     let toolkitHookInstalled = false;
     const toolkitError = (error: unknown, info: { componentStack?: string }) => {
+      // The splash goes when the app is drawn; a fault in that drawing must not leave it up.
+      env.splashElement?.remove();
       if (toolkitHookInstalled) onToolkitError(error, info.componentStack);
       else onUncaught(error, info.componentStack);
     };
@@ -288,6 +291,9 @@ export class AppConfig {
           `/${stillOf(INTRO_PAGES[0]!.animation)}`,
         ]);
       }
+      // The registry and the first screen's requests are the start's longest stretch of
+      // script; the steps below run in a task of their own.
+      await yieldToMain();
       // 4.
       log.info('Dependencies injected');
       log.info('Setting up firebase analytics and crashlytics');
@@ -320,7 +326,8 @@ export class AppConfig {
       );
       await remoteConfig.initialize();
       if (firebaseReady) await firebaseReady;
-      // 14.
+      // 14. In a task of its own, after the flags' answer has been handled.
+      await yieldToMain();
       log.info('Running the app in zone');
       const navigator = new NavigatorState({
         observers: [log.routeObserver],
@@ -355,31 +362,40 @@ export class AppConfig {
       const incomingLinks = new WebIncomingLinks({
         isShareLink: (url) => parseShareLink(url, deepLinks.origin) !== null,
       });
-      root.render(
-        createElement(KelvoApp, {
-          theme,
-          navigator,
-          flavor: this.flavor,
-          services: {
-            authRepository,
-            permissions: new WebPermissionService(),
-            settings,
-            remoteFlag: (key) => remoteConfig.getBool(key),
-            kelvoRepository: () => sl.get(kelvoRepositoryEntry),
-            analytics: mixpanelService,
-            log,
-            // Links from content that the launcher refuses (other schemes) leave a trace in the log.
-            urlLauncher: new WebUrlLauncher({ onWarning: (m) => log.warning(m) }),
-            deepLinks,
-            incomingLinks,
-            ...(offlineSetup ? { offline: offlineSetup.services } : {}),
-            installPrompt,
-            appPageUrl: settings.appPageUrl,
-          },
-        }),
+      // As a transition, the first render of the app yields to the browser every few
+      // milliseconds instead of holding the main thread for the whole tree at once.
+      // The splash goes in the commit that draws the app, so no frame shows neither.
+      const removeSplash = () => void env.splashElement?.remove();
+      startTransition(() =>
+        root!.render(
+          createElement(
+            WhenDrawn,
+            { onDrawn: removeSplash },
+            createElement(KelvoApp, {
+              theme,
+              navigator,
+              flavor: this.flavor,
+              services: {
+                authRepository,
+                permissions: new WebPermissionService(),
+                settings,
+                remoteFlag: (key) => remoteConfig.getBool(key),
+                kelvoRepository: () => sl.get(kelvoRepositoryEntry),
+                analytics: mixpanelService,
+                log,
+                // Links from content that the launcher refuses (other schemes) leave a trace in the log.
+                urlLauncher: new WebUrlLauncher({ onWarning: (m) => log.warning(m) }),
+                deepLinks,
+                incomingLinks,
+                ...(offlineSetup ? { offline: offlineSetup.services } : {}),
+                installPrompt,
+                appPageUrl: settings.appPageUrl,
+              },
+            }),
+          ),
+        ),
       );
       rootViewShown = true;
-      env.splashElement?.remove();
       offlineSetup?.startWorker({
         // An offline start reads the signed-in user's record first; a visit that signed up got
         // it from the sign-up's answer instead, which the worker does not keep.
@@ -393,6 +409,13 @@ export class AppConfig {
     }, onUncaught);
     return started;
   }
+}
+
+/** Its children, and a call once they have been committed to the page (before their paint). */
+function WhenDrawn(props: { readonly onDrawn: () => void; readonly children?: ReactNode }) {
+  const { onDrawn } = props;
+  useLayoutEffect(() => onDrawn(), [onDrawn]);
+  return props.children;
 }
 
 /** The flavor's remote-configuration client; the entry point makes it before start-up. */

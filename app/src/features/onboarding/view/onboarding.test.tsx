@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageRoute } from '../../../lib/navigation/route';
@@ -129,6 +129,22 @@ describe('IntroductoryScreen', () => {
     expect(screen.getByText(third)).toBeTruthy();
   });
 
+  it('shows the first page at once and slides in only the pages changed to', () => {
+    renderScreen();
+    const pager = screen.getByRole('region', { name: 'Introduction pages' });
+    const slide = () => screen.getByRole('group').className;
+    // Faded in, the first page's still would paint transparent and the animation replacing it
+    // would become the page's largest paint.
+    expect(slide()).toBe('');
+    for (const [key, className] of [
+      ['ArrowRight', 'kelvo-intro-page-next'],
+      ['ArrowLeft', 'kelvo-intro-page-previous'],
+    ] as const) {
+      act(() => void fireEvent.keyDown(pager, { key }));
+      expect(slide()).toBe(className);
+    }
+  });
+
   it('"OK, I Got It" remembers the introduction and replaces it by the landing screen', async () => {
     const user = userEvent.setup();
     const navigator = renderScreen();
@@ -138,6 +154,20 @@ describe('IntroductoryScreen', () => {
   });
 
   describe('the animation and the still of its first frame', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+    });
+    afterEach(() => vi.useRealTimers());
+
+    /** The still loads, and the frame that shows it is painted. */
+    function stillPainted(event: 'load' | 'error' = 'load') {
+      act(() => void fireEvent[event](pictures().still!));
+      act(() => {
+        vi.advanceTimersToNextFrame();
+        vi.runOnlyPendingTimers();
+      });
+    }
+
     /** The page's pictures by file, with the box each sits in. */
     function pictures() {
       const images = Array.from(document.querySelectorAll('img'));
@@ -154,7 +184,7 @@ describe('IntroductoryScreen', () => {
       expect(still).toBeDefined();
       // The still is what paints first: the animation is not asked for before it has loaded.
       expect(pictures().animation).toBeUndefined();
-      act(() => void fireEvent.load(still!));
+      stillPainted();
       const { animation } = pictures();
       expect(animation?.style.opacity).toBe('0');
       // One box for both: the animation takes the still's place without moving anything.
@@ -171,23 +201,40 @@ describe('IntroductoryScreen', () => {
       expect(pictures().animation?.style.opacity).toBe('1');
     });
 
+    it('asks for the animation only after the frame that shows the still, at once without a still', () => {
+      renderScreen();
+      act(() => void fireEvent.load(pictures().still!));
+      // Asked for before that paint, its download would compete with the first screen's.
+      expect(pictures().animation).toBeUndefined();
+      act(() => void vi.advanceTimersToNextFrame());
+      expect(pictures().animation).toBeUndefined();
+      act(() => void vi.runOnlyPendingTimers());
+      expect(pictures().animation).toBeDefined();
+
+      cleanup();
+      renderScreen();
+      act(() => void fireEvent.error(pictures().still!));
+      expect(pictures().animation).toBeDefined();
+    });
+
     it.each([
       ['the animation fails', 'load', 'error', true],
       // Without a still the animation is asked for at once, and shows when it has loaded.
       ['the still fails', 'error', 'load', false],
     ] as const)('when %s, what is left shows', (_, stillEvent, animationEvent, stillStays) => {
       renderScreen();
-      act(() => void fireEvent[stillEvent](pictures().still!));
+      stillPainted(stillEvent);
       act(() => void fireEvent[animationEvent](pictures().animation!));
       expect(pictures().still !== undefined).toBe(stillStays);
       expect(pictures().animation?.style.opacity).toBe(stillStays ? '0' : '1');
     });
 
     it('starts again from the still on the next page', async () => {
-      const user = userEvent.setup();
       renderScreen();
-      act(() => void fireEvent.load(pictures().still!));
+      stillPainted();
       act(() => void fireEvent.load(pictures().animation!));
+      vi.useRealTimers();
+      const user = userEvent.setup();
       await user.click(screen.getByRole('button', { name: /show the next page/ }));
       const images = Array.from(document.querySelectorAll('img')).map((image) => image.src);
       expect(images.some((src) => src.endsWith('/assets/02_MapOpen.first.webp'))).toBe(true);

@@ -16,6 +16,7 @@ import { AppColors } from '../../../../ui/colors/app-colors';
 import { FadingEdgeScrollView } from '../../../../ui/components/fading-edge-scroll-view';
 import { KelvoFilledElevatedButton } from '../../../../ui/components/kelvo-filled-elevated-button';
 import { DecorativeImage } from '../../../../ui/dialogs/view/decorative-image';
+import { afterNextPaint } from '../../../../ui/images/after-next-paint';
 import { AppImages } from '../../../../ui/images/app-images';
 import { AppTextStyles } from '../../../../ui/text/app-text-styles';
 import { onboardingEnvironmentToken } from '../onboarding-environment';
@@ -39,8 +40,9 @@ const fillStyle: CSSProperties = { position: 'absolute', inset: 0, width: '100%'
  * An introductory animation, its first frame painted at once: the still (a few kilobytes)
  * shows until the animation (a few hundred) has loaded, in the same box, so that the page
  * neither waits for the animation nor moves when it takes over. The animation is asked for
- * once the still is there (or could not be had), so that the still is what paints first, and
- * is drawn transparent while it loads; once it has loaded, the still goes.
+ * once the still has painted (or could not be had), so that the still is what paints first
+ * and its download does not share the network with the first screen's, and is drawn
+ * transparent while it loads; once it has loaded, the still goes.
  */
 function IntroAnimation(props: { readonly animation: string }): ReactElement {
   const [stillDone, setStillDone] = useState(false);
@@ -51,7 +53,7 @@ function IntroAnimation(props: { readonly animation: string }): ReactElement {
         <img
           src={`/${stillOf(props.animation)}`}
           alt=""
-          onLoad={() => setStillDone(true)}
+          onLoad={() => afterNextPaint(() => setStillDone(true))}
           onError={() => setStillDone(true)}
           style={{ ...fillStyle, objectFit: 'contain' }}
         />
@@ -148,7 +150,11 @@ export function IntroductoryScreen(): ReactElement {
   const analytics = useRepository(analyticsToken);
   const navigator = useNavigator();
   const [index, setIndex] = useState(0);
-  const [direction, setDirection] = useState<'next' | 'previous'>('next');
+  // No direction until the first page change: the first page is there from its first frame, not
+  // slid or faded in, so that its pictures and text paint once, whole and opaque. A picture
+  // first painted transparent or half off-screen is not what the browser reports as the
+  // page's largest paint, and the animation taking the still's place would be instead.
+  const [direction, setDirection] = useState<'next' | 'previous' | null>(null);
   const swipeStart = useRef<number | null>(null);
 
   useEffect(() => {
@@ -206,7 +212,7 @@ export function IntroductoryScreen(): ReactElement {
           role="group"
           aria-roledescription="slide"
           aria-label={`${index + 1} of ${INTRO_PAGES.length}`}
-          className={`kelvo-intro-page-${direction}`}
+          className={direction ? `kelvo-intro-page-${direction}` : undefined}
           style={{ height: '100%' }}
         >
           <IntroPageFramework animation={page.animation} text={page.text} />
