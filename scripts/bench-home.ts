@@ -21,7 +21,10 @@
 // runs (3; 0 measures the taps alone). KELVO_BENCH_TRACE=1 records one more tap, after the
 // counted ones, in a Chromium trace and a CPU profile (kept in the report folder with the built
 // app, whose source maps name the profile's functions) and prints the main thread's long tasks
-// of that tap by what filled them. It measures and prints; it does not fail a test run. It
+// of that tap by what filled them; it also loads the home page once more, traced the same way,
+// and prints its largest-paint candidates (read by the page itself, since Lighthouse's own
+// reading of the element fails on some Chromium traces) and the main thread's self time by
+// script and function. It measures and prints; it does not fail a test run. It
 // exits non-zero only when it could not measure.
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -446,6 +449,93 @@ async function tracedTap(
   return { sample, lines };
 }
 
+/** A largest-paint candidate as the page's observer saw it. */
+interface PaintCandidate {
+  readonly at: number;
+  readonly size: number;
+  readonly element: string;
+}
+
+declare global {
+  interface Window {
+    kelvoBenchPaints?: PaintCandidate[];
+  }
+}
+
+/**
+ * The stored session's home page loaded once more in the tapping browser (its HTTP cache
+ * warm, the CPU not slowed down), recorded in a Chromium trace and a CPU profile. Returns
+ * the lines that say which elements were largest-paint candidates, when, and what kept the
+ * main thread busy until the HUD had shown: self time by script file and by function.
+ */
+async function tracedLoad(
+  browser: Browser,
+  context: BrowserContext,
+  appUrl: string,
+  reportDir: string,
+): Promise<string[]> {
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const seen: PaintCandidate[] = [];
+    window.kelvoBenchPaints = seen;
+    const describe = (element: Element | null) => {
+      if (!element) return '(removed)';
+      const label = element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '';
+      const classes = typeof element.className === 'string' ? element.className : '';
+      return `<${element.tagName.toLowerCase()}${classes ? ` class="${classes}"` : ''}> "${label.slice(0, 40)}"`;
+    };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        size: number;
+        element: Element | null;
+      })[]) {
+        seen.push({ at: entry.startTime, size: entry.size, element: describe(entry.element) });
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await cdp.send('Profiler.start');
+  let profile: CpuProfile;
+  let trace: Buffer;
+  let hudAt = 0;
+  try {
+    await page.goto(appUrl);
+    await page.getByRole('button', { name: `Open ${CITY}` }).waitFor({ timeout: 30_000 });
+    hudAt = await page.evaluate(() => performance.now());
+    // The map goes on drawing the city after the HUD; that is part of the load too.
+    await page.waitForTimeout(3000);
+  } finally {
+    profile = (await cdp.send('Profiler.stop')).profile as unknown as CpuProfile;
+    trace = await browser.stopTracing();
+    await cdp.detach();
+  }
+  const paints = await page.evaluate(() => window.kelvoBenchPaints ?? []);
+  await page.close();
+  writeFileSync(path.join(reportDir, 'load-trace.json'), trace);
+  writeFileSync(path.join(reportDir, 'load-profile.cpuprofile'), JSON.stringify(profile));
+  const lines = [`  HUD shown at ${hudAt.toFixed(0)} ms; largest-paint candidates:`];
+  lines.push(
+    ...paints.map(
+      (paint) => `    ${paint.at.toFixed(0).padStart(5)} ms  ${paint.size} px²  ${paint.element}`,
+    ),
+  );
+  const from = profile.startTime;
+  const to = from + 60_000_000;
+  const byFile = new Map<string, number>();
+  for (const [label, ms] of profileSelfTimes(profile, from, to)) {
+    const file = /\s(\S+?):\d+:\d+$/.exec(label)?.[1] ?? '(native)';
+    byFile.set(file, (byFile.get(file) ?? 0) + ms);
+  }
+  lines.push('  main thread, self time by script file (whole recording):');
+  lines.push(...topOf(byFile, 8).map((line) => `    ${line}`));
+  lines.push('  by profiled function (self time):');
+  lines.push(...topOf(profileSelfTimes(profile, from, to), 25).map((line) => `    ${line}`));
+  return lines;
+}
+
 interface TapFigures {
   /** The double-clicks that brought the two places into view. */
   readonly zoomSteps: number;
@@ -453,6 +543,8 @@ interface TapFigures {
   readonly samples: readonly TapSample[];
   /** The traced tap and what filled its long tasks, with KELVO_BENCH_TRACE=1. */
   readonly traced: { readonly sample: TapSample; readonly lines: readonly string[] } | null;
+  /** The traced load of the home page, with KELVO_BENCH_TRACE=1. */
+  readonly tracedLoad: readonly string[] | null;
 }
 
 async function measureTaps(
@@ -490,7 +582,8 @@ async function measureTaps(
     const traced = TRACE_TAP
       ? await tracedTap(browser, page, icons[1], PLACES[1], apiOrigin, reportDir)
       : null;
-    return { zoomSteps, first, samples, traced };
+    const loaded = TRACE_TAP ? await tracedLoad(browser, context, appUrl, reportDir) : null;
+    return { zoomSteps, first, samples, traced, tracedLoad: loaded };
   } catch (error) {
     const shot = path.join(reportDir, 'taps-failure.png');
     await page.screenshot({ path: shot, timeout: 5000 }).catch(() => undefined);
@@ -742,7 +835,13 @@ function largestPaintElement(result: LighthouseResult): string {
     { readonly items?: readonly Table[] } | undefined;
   const tables = details?.items ?? [];
   const node = tables[0]?.items?.[0]?.node;
-  if (!node) return 'unknown';
+  if (!node) {
+    // Lighthouse's gatherer of trace elements fails on some Chromium traces; say so.
+    const error = (
+      result.audits['largest-contentful-paint-element'] as { errorMessage?: string } | undefined
+    )?.errorMessage;
+    return error ? `unknown (${error.slice(0, 100)})` : 'unknown';
+  }
   const phases = (tables[1]?.items ?? [])
     .filter((item) => item.phase !== undefined && item.timing !== undefined)
     .map((item) => `${item.phase} ${item.timing!.toFixed(0)} ms`)
@@ -834,6 +933,10 @@ function printTaps(figures: TapFigures): void {
   if (figures.traced) {
     console.log(row('traced, not counted:', figures.traced.sample));
     console.log(figures.traced.lines.join('\n'));
+  }
+  if (figures.tracedLoad) {
+    console.log('The home page loaded again, traced (warm cache, CPU not slowed down):');
+    console.log(figures.tracedLoad.join('\n'));
     console.log(
       '  trace, profile and the built app (with its source maps) are in dist/bench-home/',
     );
