@@ -500,7 +500,7 @@ async function tracedLoad(
   await cdp.send('Profiler.start');
   let profile: CpuProfile;
   let trace: Buffer;
-  let hudAt = 0;
+  let hudAt: number;
   try {
     await page.goto(appUrl);
     await page.getByRole('button', { name: `Open ${CITY}` }).waitFor({ timeout: 30_000 });

@@ -84,6 +84,7 @@ import type { AppFlavor } from '../app-flavor';
 import type { AppSettings } from '../settings';
 import type { AppTheme } from '../theme';
 import { OfflineContext, OfflineStatus, type OfflineServices } from '../../packages/offline';
+import { lazyScreen } from './lazy-screen';
 import { RootErrorBoundary } from './root-error-boundary';
 import './kelvo-app.css';
 
@@ -149,10 +150,11 @@ function lazyNamed<P extends object = DialogBodyProps>(
   return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
 }
 
-const loadHomePage = () => import('../../features/home/view/home-page');
-const loadExplore = () => import('../../features/explore/view/explore');
-const HomePage = lazyNamed<object>(loadHomePage, 'HomePage');
-const Explore = lazyNamed<ExploreProps>(loadExplore, 'Explore');
+const HomePage = lazyScreen<object>(() => import('../../features/home/view/home-page'), 'HomePage');
+const Explore = lazyScreen<ExploreProps>(
+  () => import('../../features/explore/view/explore'),
+  'Explore',
+);
 
 /** The explore map of the home page, connected to the home controller here. */
 function ExploreLayer(
@@ -248,14 +250,16 @@ function preloadHome(): void {
       ),
     );
   }
-  homePreload ??= Promise.all([loadHomePage(), loadExplore()]).catch(() => {
+  homePreload ??= Promise.all([HomePage.preload(), Explore.preload()]).catch(() => {
     // The page loads its own code when shown; a failed head start only means waiting then.
     homePreload = null;
   });
 }
 
-const loadHomeNavigator = () => import('../../features/location/view/home-navigator');
-const HomeNavigator = lazyNamed<object>(loadHomeNavigator, 'HomeNavigator');
+const HomeNavigator = lazyScreen<object>(
+  () => import('../../features/location/view/home-navigator'),
+  'HomeNavigator',
+);
 
 /**
  * A session kept from the last visit will most likely open the home page: its code loads
@@ -264,7 +268,7 @@ const HomeNavigator = lazyNamed<object>(loadHomeNavigator, 'HomeNavigator');
  */
 export function preloadSignedInPath(): void {
   preloadHome();
-  loadHomeNavigator().catch(() => {
+  HomeNavigator.preload().catch(() => {
     // Loaded again when shown.
   });
 }
