@@ -106,6 +106,30 @@ async function moveCamera(
 }
 
 /**
+ * How far the icon of `guid` is from the next icon on screen, read from the markers' own
+ * translations (which the map keeps up to date, shown or not).
+ */
+function markerSpread(page: Page, guid: string): Promise<number> {
+  return page.evaluate((own) => {
+    const at = (element: Element) => {
+      const match = /translate\((-?[\d.]+)px,\s*(-?[\d.]+)px\)/.exec(
+        (element as HTMLElement).style.transform,
+      );
+      return match ? { x: Number(match[1]), y: Number(match[2]) } : null;
+    };
+    const icons = [...document.querySelectorAll<HTMLElement>('.maplibregl-marker[data-guid]')];
+    const mine = at(icons.find((icon) => icon.dataset.guid === own)!)!;
+    const distances = icons
+      .filter((icon) => icon.dataset.guid !== own)
+      .map(at)
+      .filter((point) => point !== null)
+      .map((point) => Math.hypot(point.x - mine.x, point.y - mine.y))
+      .filter((distance) => distance > 0);
+    return Math.min(...distances);
+  }, guid);
+}
+
+/**
  * How many distinct colours the map canvas shows: a blank canvas has one or two. The screenshot
  * is decoded on a blank page of the same browser, since the app's own policy keeps `data:`
  * images out of its pages.
@@ -255,6 +279,94 @@ test.describe('the map half on the pilot area', () => {
     await page.waitForTimeout(500);
     expect(await eventsOf(page, 'iconTapped')).toEqual([]);
     await expect(icon).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test.describe('on a touch screen', () => {
+    test.use({ hasTouch: true });
+
+    /** Touches as the browser's input layer sends them: one step per list of fingers. */
+    async function touch(
+      page: Page,
+      steps: readonly { type: 'touchStart' | 'touchMove' | 'touchEnd'; at: [number, number][] }[],
+    ): Promise<void> {
+      const cdp = await page.context().newCDPSession(page);
+      for (const { type, at } of steps) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: at.map(([x, y], id) => ({ x, y, id })),
+        });
+      }
+      await cdp.detach();
+    }
+
+    function line(from: { x: number; y: number }, dx: number, dy: number, steps: number) {
+      return Array.from({ length: steps }, (_, i): [number, number] => [
+        from.x + (dx * (i + 1)) / steps,
+        from.y + (dy * (i + 1)) / steps,
+      ]);
+    }
+
+    test('a tap on an icon reports it; a drag from it pans; a pinch from it zooms', async ({
+      page,
+    }) => {
+      const worlds = await features(page, 'features/worlds.geojson');
+      const museum = worlds.find((f) => f.properties.id === 3)!;
+      await openMap(page);
+      await moveCamera(page, 16, MUSEUM.latitude, MUSEUM.longitude);
+      const icon = page.getByRole('button', { name: museum.properties.name, exact: true });
+      const centre = async () => {
+        const box = (await icon.boundingBox())!;
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      };
+
+      await page.touchscreen.tap((await centre()).x, (await centre()).y);
+      await expect
+        .poll(() => eventsOf(page, 'iconTapped'))
+        .toEqual([expect.objectContaining({ type: 'world', objectID: 3 })]);
+      await expect(icon).toHaveAttribute('aria-pressed', 'true');
+      await page.locator('canvas.maplibregl-canvas').click({ position: { x: 20, y: 20 } });
+      await expect(icon).toHaveAttribute('aria-pressed', 'false');
+
+      // One finger down on the icon and moved: the map follows it, nothing is tapped.
+      await clearEvents(page);
+      const from = await centre();
+      await touch(page, [
+        { type: 'touchStart', at: [[from.x, from.y]] },
+        ...line(from, -120, 60, 12).map((at) => ({ type: 'touchMove' as const, at: [at] })),
+        { type: 'touchEnd', at: [] },
+      ]);
+      await expect
+        .poll(async () => {
+          const now = await centre();
+          return now.x - from.x <= -110 && now.y - from.y >= 50;
+        })
+        .toBe(true);
+
+      // A second finger joins the one on the icon and they spread apart: the map zooms in, so
+      // the icons move apart (a pan would keep their distances).
+      await page.waitForTimeout(500);
+      const spread = () => markerSpread(page, museum.properties.guid);
+      const spreadBefore = await spread();
+      const pinchFrom = await centre();
+      const other = { x: pinchFrom.x + 40, y: pinchFrom.y + 40 };
+      const first = line(pinchFrom, -60, -60, 10);
+      const second = line(other, 60, 60, 10);
+      await touch(page, [
+        { type: 'touchStart', at: [[pinchFrom.x, pinchFrom.y]] },
+        {
+          type: 'touchStart',
+          at: [
+            [pinchFrom.x, pinchFrom.y],
+            [other.x, other.y],
+          ],
+        },
+        ...first.map((at, i) => ({ type: 'touchMove' as const, at: [at, second[i]!] })),
+        { type: 'touchEnd', at: [] },
+      ]);
+      await expect.poll(async () => (await spread()) / spreadBefore).toBeGreaterThan(2);
+      expect(await eventsOf(page, 'iconTapped')).toEqual([]);
+      await expectAccessible(page);
+    });
   });
 
   test('panning out of the city sends camera#outOfBounds, moving inside it does not', async ({

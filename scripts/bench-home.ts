@@ -21,7 +21,10 @@
 // runs (3; 0 measures the taps alone). KELVO_BENCH_TRACE=1 records one more tap, after the
 // counted ones, in a Chromium trace and a CPU profile (kept in the report folder with the built
 // app, whose source maps name the profile's functions) and prints the main thread's long tasks
-// of that tap by what filled them. It measures and prints; it does not fail a test run. It
+// of that tap by what filled them; it also loads the home page once more, traced the same way,
+// and prints its largest-paint candidates (read from the trace, since Lighthouse's own
+// reading of the element fails on some Chromium traces) and the main thread's self time by
+// script and function. It measures and prints; it does not fail a test run. It
 // exits non-zero only when it could not measure.
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -91,7 +94,10 @@ function markerPosition(icon: Locator): Promise<{ x: number; y: number } | null>
     const match = /translate\((-?[\d.]+)px,\s*(-?[\d.]+)px\)/.exec(html.style.transform);
     const container = html.parentElement?.getBoundingClientRect();
     if (!match || !container) return null;
-    return { x: container.x + Number(match[1]), y: container.y + Number(match[2]) };
+    return {
+      x: container.x + Number(match[1]),
+      y: container.y + Number(match[2]),
+    };
   });
 }
 
@@ -227,7 +233,12 @@ async function timedTap(
           const longTasks = tasks
             .filter((task) => task.start + task.duration >= from && task.start <= at)
             .map((task) => `${(task.start - from).toFixed(0)}+${task.duration.toFixed(0)}`);
-          resolve({ ms: at - from, requests, inputDelay: handledAt - from, longTasks });
+          resolve({
+            ms: at - from,
+            requests,
+            inputDelay: handledAt - from,
+            longTasks,
+          });
         });
         window.addEventListener(
           'click',
@@ -446,13 +457,103 @@ async function tracedTap(
   return { sample, lines };
 }
 
+/**
+ * The stored session's home page loaded once more in the tapping browser (its HTTP cache
+ * warm, the CPU not slowed down), recorded in a Chromium trace and a CPU profile. Returns
+ * the lines that say which elements were largest-paint candidates, when (read from the trace
+ * and named through the page's DOM while it is still open), and what kept the main thread
+ * busy: self time by script file and by function.
+ */
+async function tracedLoad(
+  browser: Browser,
+  context: BrowserContext,
+  appUrl: string,
+  reportDir: string,
+): Promise<string[]> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await cdp.send('Profiler.start');
+  let profile: CpuProfile;
+  let trace: Buffer;
+  let hudAt: number;
+  const lines: string[] = [];
+  try {
+    const opened = Date.now();
+    await page.goto(appUrl);
+    await page.getByRole('button', { name: `Open ${CITY}` }).waitFor({ timeout: 30_000 });
+    hudAt = Date.now() - opened;
+    // The map goes on drawing the city after the HUD; that is part of the load too.
+    await page.waitForTimeout(3000);
+  } finally {
+    profile = (await cdp.send('Profiler.stop')).profile as unknown as CpuProfile;
+    trace = await browser.stopTracing();
+  }
+  writeFileSync(path.join(reportDir, 'load-trace.json'), trace);
+  writeFileSync(path.join(reportDir, 'load-profile.cpuprofile'), JSON.stringify(profile));
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const start = events.find(
+    (e) =>
+      e.name === 'navigationStart' &&
+      String(e.args?.data?.['documentLoaderURL'] ?? '').startsWith(appUrl),
+  );
+  lines.push(`  HUD in the DOM about ${hudAt.toFixed(0)} ms after the page was asked for`);
+  lines.push('  largest-paint candidates (from the navigation):');
+  for (const candidate of events.filter((e) => e.name === 'largestContentfulPaint::Candidate')) {
+    const data = candidate.args?.data ?? {};
+    const at = start ? ((candidate.ts - start.ts) / 1000).toFixed(0) : '?';
+    let element = String(data['nodeName'] ?? '?');
+    try {
+      const { node } = (await cdp.send('DOM.describeNode', {
+        backendNodeId: Number(data['nodeId']),
+      })) as { node: { nodeName: string; attributes?: string[] } };
+      const attributes = node.attributes ?? [];
+      const pick = (name: string) => {
+        const index = attributes.indexOf(name);
+        return index >= 0 && index % 2 === 0 ? (attributes[index + 1] ?? '') : '';
+      };
+      const described = ['src', 'class', 'aria-label']
+        .map((name) => [name, pick(name)] as const)
+        .filter(([, value]) => value !== '')
+        .map(([name, value]) => `${name}="${value.replace(/^.*\/(?=[^/]+$)/, '…/').slice(0, 60)}"`);
+      element = `<${node.nodeName.toLowerCase()}${described.length ? ` ${described.join(' ')}` : ''}>`;
+    } catch {
+      // A node that has gone since keeps its tag only.
+    }
+    lines.push(`    ${at.padStart(5)} ms  ${String(data['size'] ?? '?')} px²  ${element}`);
+  }
+  await cdp.detach();
+  await page.close();
+  const from = profile.startTime;
+  const to = from + 60_000_000;
+  const byFile = new Map<string, number>();
+  for (const [label, ms] of profileSelfTimes(profile, from, to)) {
+    const file = /\s(\S+?):\d+:\d+$/.exec(label)?.[1] ?? '(native)';
+    byFile.set(file, (byFile.get(file) ?? 0) + ms);
+  }
+  lines.push('  main thread, self time by script file (whole recording):');
+  lines.push(...topOf(byFile, 8).map((line) => `    ${line}`));
+  lines.push('  by profiled function (self time):');
+  lines.push(...topOf(profileSelfTimes(profile, from, to), 25).map((line) => `    ${line}`));
+  return lines;
+}
+
 interface TapFigures {
   /** The double-clicks that brought the two places into view. */
   readonly zoomSteps: number;
   readonly first: TapSample;
   readonly samples: readonly TapSample[];
   /** The traced tap and what filled its long tasks, with KELVO_BENCH_TRACE=1. */
-  readonly traced: { readonly sample: TapSample; readonly lines: readonly string[] } | null;
+  readonly traced: {
+    readonly sample: TapSample;
+    readonly lines: readonly string[];
+  } | null;
+  /** The traced load of the home page, with KELVO_BENCH_TRACE=1. */
+  readonly tracedLoad: readonly string[] | null;
 }
 
 async function measureTaps(
@@ -463,14 +564,20 @@ async function measureTaps(
 ): Promise<TapFigures> {
   // The API's base as the app reaches it; the tap's requests are those under it.
   const apiOrigin = apiUrl;
-  const context: BrowserContext = await browser.newContext({ ...devices['Pixel 7'] });
+  const context: BrowserContext = await browser.newContext({
+    ...devices['Pixel 7'],
+  });
   const page = await context.newPage();
   try {
     await signUpToHome(page, appUrl, { ...SIGN_UP, name: 'Bench Tapper' });
     await page.getByRole('button', { name: `Open ${CITY}` }).waitFor({ timeout: 30_000 });
     const icons = PLACES.map((place) =>
       // Hidden icons count too: out of their zoom range they are in the DOM, hidden.
-      page.getByRole('button', { name: place, exact: true, includeHidden: true }),
+      page.getByRole('button', {
+        name: place,
+        exact: true,
+        includeHidden: true,
+      }),
     ) as [Locator, Locator];
     const zoomSteps = await zoomToPlaces(page, icons);
     // Let the HUD settle on the world now under the camera.
@@ -490,7 +597,8 @@ async function measureTaps(
     const traced = TRACE_TAP
       ? await tracedTap(browser, page, icons[1], PLACES[1], apiOrigin, reportDir)
       : null;
-    return { zoomSteps, first, samples, traced };
+    const loaded = TRACE_TAP ? await tracedLoad(browser, context, appUrl, reportDir) : null;
+    return { zoomSteps, first, samples, traced, tracedLoad: loaded };
   } catch (error) {
     const shot = path.join(reportDir, 'taps-failure.png');
     await page.screenshot({ path: shot, timeout: 5000 }).catch(() => undefined);
@@ -538,7 +646,10 @@ async function signUpInProfile(profileDir: string, appUrl: string): Promise<void
 /** Empties the profile's HTTP and code caches; its storage (the session) stays. */
 function emptyCaches(profileDir: string): void {
   for (const folder of ['Cache', 'Code Cache', 'GPUCache']) {
-    rmSync(path.join(profileDir, 'Default', folder), { recursive: true, force: true });
+    rmSync(path.join(profileDir, 'Default', folder), {
+      recursive: true,
+      force: true,
+    });
   }
 }
 
@@ -733,7 +844,10 @@ function readRun(result: LighthouseResult, problems: readonly string[]): Lightho
 function largestPaintElement(result: LighthouseResult): string {
   interface Table {
     readonly items?: readonly {
-      readonly node?: { readonly nodeLabel?: string; readonly snippet?: string };
+      readonly node?: {
+        readonly nodeLabel?: string;
+        readonly snippet?: string;
+      };
       readonly phase?: string;
       readonly timing?: number;
     }[];
@@ -742,7 +856,13 @@ function largestPaintElement(result: LighthouseResult): string {
     { readonly items?: readonly Table[] } | undefined;
   const tables = details?.items ?? [];
   const node = tables[0]?.items?.[0]?.node;
-  if (!node) return 'unknown';
+  if (!node) {
+    // Lighthouse's gatherer of trace elements fails on some Chromium traces; say so.
+    const error = (
+      result.audits['largest-contentful-paint-element'] as { errorMessage?: string } | undefined
+    )?.errorMessage;
+    return error ? `unknown (${error.slice(0, 100)})` : 'unknown';
+  }
   const phases = (tables[1]?.items ?? [])
     .filter((item) => item.phase !== undefined && item.timing !== undefined)
     .map((item) => `${item.phase} ${item.timing!.toFixed(0)} ms`)
@@ -834,6 +954,10 @@ function printTaps(figures: TapFigures): void {
   if (figures.traced) {
     console.log(row('traced, not counted:', figures.traced.sample));
     console.log(figures.traced.lines.join('\n'));
+  }
+  if (figures.tracedLoad) {
+    console.log('The home page loaded again, traced (warm cache, CPU not slowed down):');
+    console.log(figures.tracedLoad.join('\n'));
     console.log(
       '  trace, profile and the built app (with its source maps) are in dist/bench-home/',
     );
@@ -982,12 +1106,17 @@ async function main(): Promise<void> {
   });
   let browser: Browser | null = null;
   try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: [...BROWSER_ARGS] });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [...BROWSER_ARGS],
+    });
     console.log(`Signing up and tapping icons (${machineLine()})…`);
     const taps = await measureTaps(browser, stack.urls.app, stack.urls.appApi, reportDir);
     // The profile names minified functions; the build's source maps say which they are.
     if (taps.traced)
-      cpSync(path.join(work, 'app'), path.join(reportDir, 'app'), { recursive: true });
+      cpSync(path.join(work, 'app'), path.join(reportDir, 'app'), {
+        recursive: true,
+      });
     await browser.close();
     browser = null;
     printTaps(taps);

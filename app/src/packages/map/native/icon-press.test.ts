@@ -108,3 +108,164 @@ describe('holdIconPresses', () => {
     expect(fixture.heard).toEqual(['move 40,40', 'press 40,40 button 0']);
   });
 });
+
+/** A finger as the browser reports it: touches keep the element they came down on. */
+interface Finger {
+  readonly identifier: number;
+  readonly target: EventTarget;
+  readonly clientX: number;
+  readonly clientY: number;
+}
+
+type TouchStep =
+  | { readonly down: readonly [number, number]; readonly finger?: number; readonly on?: 'map' }
+  | { readonly move: readonly [number, number]; readonly finger?: number }
+  | { readonly lift: number }
+  | { readonly cancel: true }
+  | { readonly stopHolding: true };
+
+describe('holdIconPresses with touches', () => {
+  /** What the map hears, each finger as `id@x,y`, in the order it comes. */
+  function setUpTouch() {
+    const map = document.createElement('div');
+    const icon = document.createElement('button');
+    map.append(icon);
+    document.body.append(map);
+    const heard: string[] = [];
+    const fingers = (list: TouchList) =>
+      Array.from(list, (t) => `${t.identifier}@${t.clientX},${t.clientY}`).join(' ') || 'none';
+    for (const type of ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const) {
+      map.addEventListener(type, (event) => {
+        const target = Array.from(event.touches).every((t) => map.contains(t.target as Node));
+        heard.push(`${type} ${fingers(event.touches)}${target ? '' : ' (outside)'}`);
+      });
+    }
+    const stop = holdIconPresses(icon, map);
+    return { map, icon, heard, stop, tearDown: () => (stop(), map.remove()) };
+  }
+
+  /** Plays the steps as the browser would: each event goes to the element its finger began on. */
+  function play(
+    { map, icon, stop }: { map: HTMLElement; icon: HTMLElement; stop: () => void },
+    steps: readonly TouchStep[],
+  ): void {
+    const down = new Map<number, Finger>();
+    const send = (type: string, target: EventTarget, changed: Finger) => {
+      const touches = [...down.values()];
+      target.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: touches as unknown as Touch[],
+          targetTouches: touches.filter((t) => t.target === target) as unknown as Touch[],
+          changedTouches: [changed] as unknown as Touch[],
+        }),
+      );
+    };
+    for (const step of steps) {
+      if ('down' in step) {
+        const finger: Finger = {
+          identifier: step.finger ?? 1,
+          target: step.on === 'map' ? map : icon,
+          clientX: step.down[0],
+          clientY: step.down[1],
+        };
+        down.set(finger.identifier, finger);
+        send('touchstart', finger.target, finger);
+      } else if ('move' in step) {
+        const old = down.get(step.finger ?? 1)!;
+        const finger = { ...old, clientX: step.move[0], clientY: step.move[1] };
+        down.set(finger.identifier, finger);
+        send('touchmove', finger.target, finger);
+      } else if ('lift' in step) {
+        const finger = down.get(step.lift)!;
+        down.delete(step.lift);
+        send('touchend', finger.target, finger);
+      } else if ('stopHolding' in step) {
+        stop();
+      } else {
+        const fingers = [...down.values()];
+        down.clear();
+        for (const finger of fingers) send('touchcancel', finger.target, finger);
+      }
+    }
+  }
+
+  let fixture: ReturnType<typeof setUpTouch>;
+  beforeEach(() => {
+    fixture = setUpTouch();
+  });
+  afterEach(() => fixture.tearDown());
+
+  const justBelow = PRESS_TOLERANCE_PX - 0.5;
+  it.each<{ name: string; steps: TouchStep[]; heard: string[] }>([
+    {
+      name: 'a tap lifted where it came down never reaches the map',
+      steps: [{ down: [10, 10] }, { lift: 1 }],
+      heard: [],
+    },
+    {
+      name: 'a tap that wobbles within the tolerance is still a tap',
+      steps: [{ down: [10, 10] }, { move: [10, 10 + justBelow] }, { lift: 1 }],
+      heard: [],
+    },
+    {
+      name: 'a drag is handed to the map as a touch where it began, before its first move',
+      steps: [{ down: [10, 10] }, { move: [10, 11] }, { move: [20, 14] }, { move: [30, 20] }],
+      heard: ['touchstart 1@10,10', 'touchmove 1@20,14', 'touchmove 1@30,20'],
+    },
+    {
+      name: 'a drag handed on ends on the map, and is handed on once',
+      steps: [{ down: [5, 5] }, { move: [50, 5] }, { move: [90, 5] }, { lift: 1 }],
+      heard: ['touchstart 1@5,5', 'touchmove 1@50,5', 'touchmove 1@90,5', 'touchend none'],
+    },
+    {
+      name: 'a second finger on the map makes a pinch with both fingers',
+      steps: [
+        { down: [10, 10] },
+        { down: [60, 60], finger: 2, on: 'map' },
+        { move: [8, 8] },
+        { move: [64, 64], finger: 2 },
+        { lift: 2 },
+        { lift: 1 },
+      ],
+      heard: [
+        'touchstart 1@10,10 2@60,60',
+        'touchmove 1@8,8 2@60,60',
+        'touchmove 1@8,8 2@64,64',
+        'touchend 1@8,8',
+        'touchend none',
+      ],
+    },
+    {
+      name: 'a second finger on the same icon makes a pinch too',
+      steps: [{ down: [10, 10] }, { down: [14, 10], finger: 2 }, { move: [30, 10], finger: 2 }],
+      heard: ['touchstart 1@10,10 2@14,10', 'touchmove 1@10,10 2@30,10'],
+    },
+    {
+      name: 'a finger on the icon while another pans the map is the map’s at once',
+      steps: [{ down: [60, 60], on: 'map' }, { down: [10, 10], finger: 2 }, { lift: 2 }],
+      heard: ['touchstart 1@60,60', 'touchstart 1@60,60 2@10,10', 'touchend 1@60,60'],
+    },
+    {
+      name: 'a cancelled touch is over: the next one is held again',
+      steps: [
+        { cancel: true },
+        { down: [10, 10] },
+        { cancel: true },
+        { down: [20, 20] },
+        { lift: 1 },
+      ],
+      heard: [],
+    },
+  ])('$name', ({ steps, heard }) => {
+    play(fixture, steps);
+    expect(fixture.heard).toEqual(heard);
+  });
+
+  it('lets every touch through once it stops holding, a touch in progress included', () => {
+    play(fixture, [{ down: [10, 10] }, { stopHolding: true }, { move: [11, 10] }, { lift: 1 }]);
+    play(fixture, [{ down: [40, 40], finger: 3 }]);
+    expect(fixture.heard).toEqual(['touchmove 1@11,10', 'touchend none', 'touchstart 3@40,40']);
+  });
+});
