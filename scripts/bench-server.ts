@@ -603,13 +603,10 @@ async function compare(): Promise<void> {
           ['A', a],
           ['B', b],
         ] as const) {
-          const kelvo = await measure(
-            child.ready.kelvo,
-            name,
-            child.ready.callers,
-            connections,
-            duration,
+          const [kelvo, , cpu] = await child.busy(() =>
+            measure(child.ready.kelvo, name, child.ready.callers, connections, duration),
           );
+          cpuPerRequest[label].push(cpu / (kelvo.rps * duration));
           const plain = await measure(
             child.ready.plain,
             name,
