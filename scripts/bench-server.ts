@@ -103,7 +103,11 @@ async function serve(): Promise<void> {
     },
     10_000,
   );
-  const app = await buildServer(config, { tokenVerifier: verifier });
+  const app = await buildServer(config, {
+    tokenVerifier: verifier,
+    // --compare runs one child with the early answers off.
+    earlyAnswers: process.env['KELVO_BENCH_EARLY_ANSWERS'] !== '0',
+  });
   const kelvo = await app.listen({ host: '127.0.0.1', port: 0 });
 
   const users = Number(process.env['KELVO_BENCH_USERS'] ?? '100');
@@ -207,11 +211,21 @@ async function serve(): Promise<void> {
   // How busy this process's event loop was between two asks: near 1, the server was the bound of
   // a run; well below, something else was (the load generator, the database, the machine).
   let since = performance.eventLoopUtilization();
+  // And the CPU time it used meanwhile (all threads): per request, steadier than requests per
+  // second on a shared machine, where other work takes the cores the server would have used.
+  let cpuSince = process.cpuUsage();
   process.on('message', (message) => {
     if (message === 'stop') void shutdown();
-    if (message === 'busy-start') since = performance.eventLoopUtilization();
+    if (message === 'busy-start') {
+      since = performance.eventLoopUtilization();
+      cpuSince = process.cpuUsage();
+    }
     if (message === 'busy-end') {
-      process.send?.({ busy: performance.eventLoopUtilization(since).utilization });
+      const cpu = process.cpuUsage(cpuSince);
+      process.send?.({
+        busy: performance.eventLoopUtilization(since).utilization,
+        cpu: cpu.user + cpu.system,
+      });
     }
   });
   process.send?.({ kelvo, plain, callers } satisfies Ready);
@@ -265,8 +279,11 @@ function option(name: string, fallback: number): number {
 
 interface Child {
   readonly ready: Ready;
-  /** Runs `run` and says how busy the servers' event loop was meanwhile (0 to 1). */
-  busy<T>(run: () => Promise<T>): Promise<[T, number]>;
+  /**
+   * Runs `run` and says how busy the servers' event loop was meanwhile (0 to 1), and how much
+   * CPU time the child used (µs).
+   */
+  busy<T>(run: () => Promise<T>): Promise<[T, number, number]>;
   stop(): Promise<void>;
 }
 
@@ -292,11 +309,12 @@ async function startChild(env: Record<string, string>): Promise<Child> {
     busy: async (run) => {
       child.send('busy-start');
       const result = await run();
-      const busy = new Promise<number>((resolve) =>
-        child.once('message', (message) => resolve((message as { busy: number }).busy)),
+      const busy = new Promise<{ busy: number; cpu: number }>((resolve) =>
+        child.once('message', (message) => resolve(message as { busy: number; cpu: number })),
       );
       child.send('busy-end');
-      return [result, await busy];
+      const used = await busy;
+      return [result, used.busy, used.cpu];
     },
     stop: async () => {
       child.send('stop');
@@ -527,8 +545,116 @@ async function main(): Promise<void> {
   }
 }
 
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+/**
+ * --compare NAME=VALUE: the server with that environment setting (A) and without it (B), on
+ * SQLite and the pilot set, in interleaved runs A, B, A, B, ... (--rounds) so that the machine's
+ * drift falls on both alike; each run is divided by its own child's plain server, measured right
+ * after it. KELVO_BENCH_EARLY_ANSWERS=0 compares the server without its early answers.
+ */
+async function compare(): Promise<void> {
+  const duration = option('duration', 5);
+  const connections = option('connections', 100);
+  const rounds = option('rounds', 4);
+  const setting = process.argv[process.argv.indexOf('--compare') + 1] ?? '';
+  const split = setting.indexOf('=');
+  if (split <= 0) throw new Error('--compare takes NAME=VALUE, the setting of run A');
+  const aEnv = { [setting.slice(0, split)]: setting.slice(split + 1) };
+  generatorWorkers = option('workers', 4);
+  const { REPO_ROOT } = await import('../server/src/config.ts');
+  const tmp = mkdtempSync(path.join(tmpdir(), 'kelvo-bench-compare-'));
+  const pilotDir = path.join(REPO_ROOT, 'server', 'content', 'pilot');
+  const env = (name: string, extra: Record<string, string>) => ({
+    KELVO_BENCH_DB_FILE: path.join(tmp, `${name}.sqlite`),
+    KELVO_BENCH_USERS: String(option('users', 100)),
+    KELVO_CONTENT_SET: pilotDir,
+    KELVO_BENCH_WORLD: '3',
+    ...extra,
+  });
+  console.log(
+    `compare: A = the server with ${setting}, B = without; SQLite, pilot set; ${rounds} rounds of ${duration} s runs at ${connections} connections; load average ${loadLine()} at the start`,
+  );
+  const a = await startChild(env('a', aEnv));
+  const b = await startChild(env('b', {}));
+  try {
+    const rows: string[][] = [];
+    const listed = process.argv.indexOf('--endpoints');
+    const names =
+      listed >= 0
+        ? (process.argv[listed + 1] ?? '').split(',')
+        : ['place', 'placeAnonymous', 'fromview', 'nextlandmark'];
+    for (const name of names) {
+      const ratios: Record<'A' | 'B', number[]> = { A: [], B: [] };
+      const p99s: Record<'A' | 'B', number[]> = { A: [], B: [] };
+      const cpuPerRequest: Record<'A' | 'B', number[]> = { A: [], B: [] };
+      for (const child of [a, b]) {
+        await measure(child.ready.kelvo, name, child.ready.callers, 10, 1);
+        await measure(child.ready.plain, name, child.ready.callers, 10, 1);
+      }
+      for (let round = 0; round < rounds; round += 1) {
+        for (const [label, child] of [
+          ['A', a],
+          ['B', b],
+        ] as const) {
+          const [kelvo, , cpu] = await child.busy(() =>
+            measure(child.ready.kelvo, name, child.ready.callers, connections, duration),
+          );
+          cpuPerRequest[label].push(cpu / (kelvo.rps * duration));
+          const plain = await measure(
+            child.ready.plain,
+            name,
+            child.ready.callers,
+            connections,
+            duration,
+          );
+          ratios[label].push(kelvo.rps / plain.rps);
+          p99s[label].push(kelvo.p99);
+        }
+      }
+      const list = (values: number[], digits: number) =>
+        values.map((v) => v.toFixed(digits)).join(' ');
+      rows.push([
+        ENDPOINT_LABEL[name] ?? name,
+        list(ratios.A, 2),
+        list(ratios.B, 2),
+        `${median(ratios.A).toFixed(2)} / ${median(ratios.B).toFixed(2)}`,
+        `${median(p99s.A)} / ${median(p99s.B)}`,
+        `${list(cpuPerRequest.A, 0)} / ${list(cpuPerRequest.B, 0)}`,
+        `${median(cpuPerRequest.A).toFixed(0)} / ${median(cpuPerRequest.B).toFixed(0)}`,
+      ]);
+      console.log(`${name}: done`);
+    }
+    printTable(
+      `Ratio to plain node:http per run, A (${setting}) and B (without)`,
+      [
+        'endpoint',
+        'A runs',
+        'B runs',
+        'median A / B',
+        'median p99 ms A / B',
+        'CPU µs per request, runs A / B',
+        'median A / B',
+      ],
+      rows,
+    );
+    console.log(`\nload average ${loadLine()} at the end`);
+  } finally {
+    await Promise.all([a.stop(), b.stop()]);
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
 if (process.argv.includes('--serve')) {
   await serve();
+} else if (process.argv.includes('--compare')) {
+  await compare();
 } else {
   await main();
 }

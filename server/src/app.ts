@@ -42,6 +42,11 @@ export interface BuildServerOptions {
   readonly seed?: boolean;
   /** The analytics sink's clock (rate windows, ages of what it keeps); tests move it. */
   readonly now?: () => number;
+  /**
+   * Answer public records already answered without a token from the request's first hooks
+   * (default true). Off only to compare both paths.
+   */
+  readonly earlyAnswers?: boolean;
 }
 
 /** Log paths that could carry a credential; they are never written. */
@@ -152,7 +157,10 @@ export async function buildServer(
       if (config.bucketUrl !== undefined) return config.bucketUrl;
       return `${publicUrl(app, config)}/bucket`;
     };
-    await app.register(apiRoutes, { api: createApiContext(app, mediaResolver(bucketUrl)) });
+    await app.register(apiRoutes, {
+      api: createApiContext(app, mediaResolver(bucketUrl)),
+      ...(options.earlyAnswers === undefined ? {} : { earlyAnswers: options.earlyAnswers }),
+    });
     await app.register(healthRoutes);
     await app.register(remoteConfigRoutes, { values: config.remoteConfig });
     await app.register(bucketPlugin, { prefix: '/bucket', root: config.bucketDir });

@@ -31,6 +31,15 @@ export class ContentViews {
     return this.version;
   }
 
+  /**
+   * Whether what was built for `version` may be answered now without asking the database: the
+   * version is the one last read, and that read is recent enough that another process's reseed
+   * would not have been missed. A false answer only means: take the path that checks.
+   */
+  isCurrent(version: string): boolean {
+    return version === this.version && this.now() - this.checkedAt < REVALIDATE_MS;
+  }
+
   /** Forgets everything built so far (after this process loaded new content). */
   invalidate(): void {
     this.entries.clear();

@@ -10,6 +10,8 @@ import { userRoutes } from './users.js';
 
 export interface ApiRoutesOptions {
   readonly api: ApiContext;
+  /** See ContentRoutesOptions. */
+  readonly earlyAnswers?: boolean;
 }
 
 /** Largest JSON body accepted by the API, in bytes. */
@@ -60,6 +62,9 @@ export const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, optio
     },
   );
 
-  await app.register(contentRoutes, { api: options.api });
+  await app.register(contentRoutes, {
+    api: options.api,
+    ...(options.earlyAnswers === undefined ? {} : { earlyAnswers: options.earlyAnswers }),
+  });
   await app.register(userRoutes, { api: options.api });
 };

@@ -1,5 +1,5 @@
 // Worlds, places, stories, creators, featured lists, public ids and the two map look-ups.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { z } from 'zod';
 import { FeaturedLandmark } from '../../../app/src/repository/models/featured-landmark.model.js';
 import { KelvoLocation } from '../../../app/src/repository/models/kelvo-location.model.js';
@@ -32,6 +32,11 @@ import type { ApiContext } from './context.js';
 
 export interface ContentRoutesOptions {
   readonly api: ApiContext;
+  /**
+   * Answer a public record already answered to somebody without a token straight from the
+   * request's first hook (default true); off, every request takes the whole route.
+   */
+  readonly earlyAnswers?: boolean;
 }
 
 const USER_QUERY = z.object({ userID: ID_TEXT.optional() });
@@ -51,6 +56,16 @@ const SUGGESTION_SCHEMA = {
  * so the compression plugin's hooks are left off these routes.
  */
 const PREPARED = { compress: false, decompress: false } as const;
+
+/** URLs whose anonymous answer is kept for the early path; past this many, start afresh. */
+const EARLY_URLS_MAX = 4096;
+
+/** What a URL was answered without a token, and for which content version. */
+interface EarlyAnswer {
+  readonly prepared: PreparedAnswer;
+  readonly signature: string;
+  readonly version: string;
+}
 
 function addVary(reply: FastifyReply, header: string): void {
   const vary = reply.getHeader('vary');
@@ -88,6 +103,7 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
     viewer: Viewer,
   ): Promise<FastifyReply> => {
     const answerKey = `answer:${route}:${key}`;
+    const versionBefore = api.views.contentVersion;
     const prepared = await api.views.derived(answerKey, async () => {
       const list = Array.isArray(record) ? record : stories === '' ? [record] : record[stories];
       const template = seenTemplate(String(reply.serialize({ data: record })), guidsOf(list));
@@ -108,11 +124,34 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
       return reply.send({ data: marked });
     }
     const signature = prepared.signature(viewer.seenStories);
+    const version = api.views.contentVersion;
+    // Only a request without a token gets here with no identity, and its answer is the same for
+    // anybody asking that URL without one until the content changes. An answer found while the
+    // version changed under it is not kept: it may be the old content's.
+    if (
+      earlyOn &&
+      request.identity === null &&
+      version !== undefined &&
+      version === versionBefore
+    ) {
+      if (early.size >= EARLY_URLS_MAX) early.clear();
+      early.set(request.url, { prepared, signature, version });
+    }
+    return sendPrepared(request, reply, prepared, signature, version);
+  };
+
+  /** Sends one viewer's prepared answer: 304 for a matching ETag, else the body in its coding. */
+  const sendPrepared = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    prepared: PreparedAnswer,
+    signature: string,
+    version: string | undefined,
+  ): FastifyReply => {
     const body = prepared.body(signature);
     const compressible = body.length >= COMPRESS_FROM_BYTES;
     // The answer is named by the content version and the viewer's seen marks, so a client (or a
     // cache in front) that has it already gets 304 from any instance without the bytes.
-    const version = api.views.contentVersion;
     if (version !== undefined) {
       const etag = `"${version.slice(0, 16)}-${signature}"`;
       reply.header('etag', etag);
@@ -131,6 +170,24 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
       .header('content-encoding', encoding)
       .send(prepared.encoded(signature, encoding, (bytes) => encode(bytes, encoding)));
   };
+
+  // Anonymous answers of the public records by URL. A request without a token for a URL already
+  // answered that way is sent the kept answer from its first hook of its own, once the Host
+  // check, CORS and the auth hook have run: the same headers and bytes as the route's, without
+  // validating, routing to the handler and looking the record and its answer up again. Only
+  // answers that the whole route gave are kept, so an unknown id or a query it refuses never
+  // gets here; a token (the auth hook has verified it by now) always takes the whole route.
+  const earlyOn = options.earlyAnswers ?? true;
+  const early = new Map<string, EarlyAnswer>();
+  const earlyAnswer: onRequestHookHandler = (request, reply, done) => {
+    const kept = request.identity === null ? early.get(request.url) : undefined;
+    if (kept === undefined || !api.views.isCurrent(kept.version)) {
+      done();
+      return;
+    }
+    void sendPrepared(request, reply, kept.prepared, kept.signature, kept.version);
+  };
+  const PUBLIC = earlyOn ? { ...PREPARED, onRequest: earlyAnswer } : PREPARED;
 
   app.get(
     '/world/fromview/user/:userId',
@@ -220,7 +277,7 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
   app.get(
     '/public/worldadds/:worldId',
     {
-      ...PREPARED,
+      ...PUBLIC,
       config: { auth: 'optional' },
       schema: {
         params: z.object({ worldId: ID_TEXT }),
@@ -242,7 +299,7 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
   app.get(
     '/public/place/:placeId',
     {
-      ...PREPARED,
+      ...PUBLIC,
       config: { auth: 'optional' },
       schema: {
         params: z.object({ placeId: ID_TEXT }),
@@ -351,7 +408,7 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
   app.get(
     '/public/storiesByStoryLandmark/:id',
     {
-      ...PREPARED,
+      ...PUBLIC,
       config: { auth: 'optional' },
       schema: {
         params: z.object({ id: ID_TEXT }),
