@@ -78,6 +78,8 @@ test.describe('offline', () => {
     await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
     await expect(hud(page, 'Brennach')).toBeVisible();
     await expect(page.getByTestId('offline-chip')).toHaveText('Offline · showing saved content');
+    // The map drew from what the first visit kept: its style and the city's worlds.
+    await expect(page.getByRole('button', { name: 'Wendmoor Museum', exact: true })).toBeVisible();
     await expectAccessible(page);
 
     await context.setOffline(false);
