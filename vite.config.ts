@@ -65,6 +65,10 @@ export default defineConfig(({ mode }) => ({
     // The map engine is one large chunk by nature, loaded only with the map; the first screen's
     // weight is watched by bench:web instead.
     chunkSizeWarningLimit: 1200,
+    // Every browser the build targets but the oldest Safari releases knows module preloads; those
+    // only start the preloaded chunks later, which is not worth the polyfill on everyone's first
+    // screen.
+    modulePreload: { polyfill: false },
     // State holders, their events and states are logged by class name, so classes keep their
     // names. Functions do not: keeping every function name (React DOM's too) would add about
     // 9 KB gzipped to what loads before the first screen.
