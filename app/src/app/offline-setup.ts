@@ -152,7 +152,12 @@ export function createOfflineSetup(options: {
     connectivity,
     writes,
     services,
-    forgetSignedOutUser: () => forgetSignedOutUser(cacheStorage, savedWorlds),
+    forgetSignedOutUser: () =>
+      forgetSignedOutUser(
+        cacheStorage,
+        savedWorlds,
+        (typeof navigator === 'undefined' ? null : navigator.serviceWorker?.controller) ?? null,
+      ),
     isControlled: () =>
       import.meta.env.PROD &&
       typeof navigator !== 'undefined' &&

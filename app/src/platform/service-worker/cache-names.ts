@@ -22,7 +22,9 @@ export type PageMessage =
   | { readonly type: 'skip-waiting' | 'SKIP_WAITING' }
   /** Every API answer this page asks for from now on is also kept in `cacheName`. */
   | { readonly type: 'record-start'; readonly cacheName: string }
-  | { readonly type: 'record-stop'; readonly cacheName: string };
+  | { readonly type: 'record-stop'; readonly cacheName: string }
+  /** The user signed out: their kept API answers go, and reads under way are not kept. */
+  | { readonly type: 'forget-user' };
 
 /** Worker → page. */
 export type WorkerMessage =

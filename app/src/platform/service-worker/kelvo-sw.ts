@@ -24,6 +24,7 @@ import {
   type WorkerMessage,
 } from './cache-names';
 import { MEDIA_BUDGET_BYTES, mediaToEvict, type CachedMedia } from './media-budget';
+import { SignedOutReads } from './signed-out-reads';
 import type { ExtendableMessageEventLike, FetchEventLike, ServiceWorkerScope } from './sw-scope';
 
 declare const self: ServiceWorkerScope;
@@ -78,6 +79,8 @@ async function record(event: FetchEventLike, request: Request, response: Respons
   }
 }
 
+const signedOutReads = new SignedOutReads();
+
 registerRoute(
   ({ url, request }) =>
     url.href.startsWith(`${API_BASE_URL}/`) && !isBucket(url) && request.method === 'GET',
@@ -85,6 +88,7 @@ registerRoute(
     cacheName: API_CACHE,
     networkTimeoutSeconds: API_TIMEOUT_SECONDS,
     plugins: [
+      signedOutReads.plugin(),
       new CacheableResponsePlugin({ statuses: [200] }),
       {
         cacheWillUpdate: async ({ request, response, event }) => {
@@ -198,6 +202,10 @@ self.addEventListener('message', (event: ExtendableMessageEventLike) => {
       break;
     case 'record-stop':
       if (clientId) recording.delete(clientId);
+      break;
+    case 'forget-user':
+      signedOutReads.forget();
+      event.waitUntil(caches.delete(API_CACHE));
       break;
     default:
       break;

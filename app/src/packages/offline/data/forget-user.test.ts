@@ -25,7 +25,13 @@ describe('forgetSignedOutUser', () => {
     const savedWorlds = new SavedWorlds(memoryStorage(), caches.asCacheStorage());
     savedWorlds.add({ id: 3, name: 'Wendmoor Museum', bytes: 10, savedAt: '2025-05-01T00:00:00Z' });
 
-    await forgetSignedOutUser(caches.asCacheStorage(), savedWorlds);
+    const told: unknown[] = [];
+    await forgetSignedOutUser(caches.asCacheStorage(), savedWorlds, {
+      postMessage: (message) => told.push(message),
+    });
+
+    // The worker drops the user's reads still under way, which would be kept again otherwise.
+    expect(told).toEqual([{ type: 'forget-user' }]);
 
     expect((await caches.keys()).sort()).toEqual([BUCKET_CACHE, MEDIA_CACHE]);
     expect(savedWorlds.list()).toEqual([]);
