@@ -168,6 +168,12 @@ export async function buildServer(
     };
     const api = createApiContext(app, mediaResolver(bucketUrl));
     const logger = app.log as { isLevelEnabled?: (level: string) => boolean };
+    // Once closing, the framework answers new requests itself (503): the lane stands aside.
+    let closing = false;
+    app.addHook('preClose', (done) => {
+      closing = true;
+      done();
+    });
     lane.attach({
       hosts: allowedHosts(config),
       origins: new Set(config.appOrigins),
@@ -175,7 +181,7 @@ export async function buildServer(
       log: app.log,
       logsRequests: () => logger.isLevelEnabled?.('info') === true,
       isCurrent: (version) => api.views.isCurrent(version),
-      draining: () => app.lifecycle.draining,
+      draining: () => app.lifecycle.draining || closing,
     });
     await app.register(apiRoutes, {
       api,
