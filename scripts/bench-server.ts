@@ -107,6 +107,8 @@ async function serve(): Promise<void> {
     tokenVerifier: verifier,
     // --compare runs one child with the early answers off.
     earlyAnswers: process.env['KELVO_BENCH_EARLY_ANSWERS'] !== '0',
+    // KELVO_FAST_LANE=0: without the kept answers sent below the framework.
+    fastLane: process.env['KELVO_FAST_LANE'] !== '0',
   });
   const kelvo = await app.listen({ host: '127.0.0.1', port: 0 });
 
@@ -557,7 +559,8 @@ function median(values: readonly number[]): number {
  * --compare NAME=VALUE: the server with that environment setting (A) and without it (B), on
  * SQLite and the pilot set, in interleaved runs A, B, A, B, ... (--rounds) so that the machine's
  * drift falls on both alike; each run is divided by its own child's plain server, measured right
- * after it. KELVO_BENCH_EARLY_ANSWERS=0 compares the server without its early answers.
+ * after it. KELVO_BENCH_EARLY_ANSWERS=0 compares the server without its early answers,
+ * KELVO_FAST_LANE=0 without its lane below the framework.
  */
 async function compare(): Promise<void> {
   const duration = option('duration', 5);

@@ -1,3 +1,4 @@
+import { createServer } from 'node:http';
 import fastifyCompress from '@fastify/compress';
 import Fastify, {
   type FastifyInstance,
@@ -17,10 +18,11 @@ import { authPlugin } from './plugins/auth.js';
 import { bucketPlugin } from './plugins/bucket.js';
 import { corsPlugin } from './plugins/cors.js';
 import { dbPlugin } from './plugins/db.js';
-import { guardPlugin, SECURITY_HEADERS } from './plugins/guard.js';
+import { allowedHosts, guardPlugin, SECURITY_HEADERS } from './plugins/guard.js';
 import { analyticsRoutes } from './routes/analytics.js';
 import { apiRoutes } from './routes/api.js';
 import { createApiContext } from './routes/context.js';
+import { FastLane } from './routes/fast-lane.js';
 import { healthRoutes } from './routes/health.js';
 import { remoteConfigRoutes } from './routes/remote-config.js';
 
@@ -47,6 +49,11 @@ export interface BuildServerOptions {
    * (default true). Off only to compare both paths.
    */
   readonly earlyAnswers?: boolean;
+  /**
+   * Answer requests for answers already kept as bytes in the HTTP server's own request listener,
+   * below the framework (default true). Off only to compare both paths.
+   */
+  readonly fastLane?: boolean;
 }
 
 /** Log paths that could carry a credential; they are never written. */
@@ -79,8 +86,11 @@ export async function buildServer(
   config: Config,
   options: BuildServerOptions = {},
 ): Promise<FastifyInstance> {
+  const lane = new FastLane(options.fastLane ?? true);
   const app = Fastify({
     logger: loggerOption(options.logger),
+    // The kept answers are sent before the framework sees the request (routes/fast-lane.ts).
+    serverFactory: (handler) => createServer(lane.enabled ? lane.listener(handler) : handler),
     // Firebase uids and guids may be longer than the router's default of 100 characters.
     routerOptions: { maxParamLength: 200 },
     // Values are taken as sent: "12" is not a number, "x" is not a list. Paths and queries are
@@ -137,16 +147,15 @@ export async function buildServer(
       encodings: ['br', 'gzip'],
     });
     if (options.seed ?? true) await seed(app, config);
-    await app.register(authPlugin, {
-      verifier:
-        options.tokenVerifier ??
-        new CachingTokenVerifier(
-          new FirebaseTokenVerifier({
-            projectId: config.firebaseProjectId,
-            emulatorHost: config.authEmulatorHost,
-          }),
-        ),
-    });
+    const verifier =
+      options.tokenVerifier ??
+      new CachingTokenVerifier(
+        new FirebaseTokenVerifier({
+          projectId: config.firebaseProjectId,
+          emulatorHost: config.authEmulatorHost,
+        }),
+      );
+    await app.register(authPlugin, { verifier });
     if (config.authEmulatorHost !== undefined) {
       app.log.warn(
         { emulator: config.authEmulatorHost, project: config.firebaseProjectId },
@@ -157,8 +166,26 @@ export async function buildServer(
       if (config.bucketUrl !== undefined) return config.bucketUrl;
       return `${publicUrl(app, config)}/bucket`;
     };
+    const api = createApiContext(app, mediaResolver(bucketUrl));
+    const logger = app.log as { isLevelEnabled?: (level: string) => boolean };
+    // Once closing, the framework answers new requests itself (503): the lane stands aside.
+    let closing = false;
+    app.addHook('preClose', (done) => {
+      closing = true;
+      done();
+    });
+    lane.attach({
+      hosts: allowedHosts(config),
+      origins: new Set(config.appOrigins),
+      verifier,
+      log: app.log,
+      logsRequests: () => logger.isLevelEnabled?.('info') === true,
+      isCurrent: (version) => api.views.isCurrent(version),
+      draining: () => app.lifecycle.draining || closing,
+    });
     await app.register(apiRoutes, {
-      api: createApiContext(app, mediaResolver(bucketUrl)),
+      api,
+      lane,
       ...(options.earlyAnswers === undefined ? {} : { earlyAnswers: options.earlyAnswers }),
     });
     await app.register(healthRoutes);

@@ -35,8 +35,8 @@ export interface AuthPluginOptions {
   readonly verifier: TokenVerifier;
 }
 
-const BEARER = /^Bearer[ ]+([A-Za-z0-9._~+/=-]+)$/i;
-const EMPTY_BEARER = /^Bearer[ ]*$/i;
+export const BEARER = /^Bearer[ ]+([A-Za-z0-9._~+/=-]+)$/i;
+export const EMPTY_BEARER = /^Bearer[ ]*$/i;
 
 /**
  * Reads "Authorization: Bearer <ID token>" on every route that declares an auth mode. A missing

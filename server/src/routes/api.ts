@@ -5,6 +5,7 @@ import { addRecordSchemas } from '../schemas/records.js';
 import { acceptZodSchemas } from '../schemas/zod-provider.js';
 import type { ApiContext } from './context.js';
 import { contentRoutes } from './content.js';
+import type { FastLane } from './fast-lane.js';
 import { MALFORMED_FORM_TYPE } from './text-form.js';
 import { userRoutes } from './users.js';
 
@@ -12,6 +13,8 @@ export interface ApiRoutesOptions {
   readonly api: ApiContext;
   /** See ContentRoutesOptions. */
   readonly earlyAnswers?: boolean;
+  /** See ContentRoutesOptions. */
+  readonly lane?: FastLane;
 }
 
 /** Largest JSON body accepted by the API, in bytes. */
@@ -65,6 +68,7 @@ export const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, optio
   await app.register(contentRoutes, {
     api: options.api,
     ...(options.earlyAnswers === undefined ? {} : { earlyAnswers: options.earlyAnswers }),
+    ...(options.lane === undefined ? {} : { lane: options.lane }),
   });
   await app.register(userRoutes, { api: options.api });
 };

@@ -11,10 +11,11 @@ import { World } from '../../../app/src/repository/models/world.model.js';
 import { nextLandmark } from '../content/guide.js';
 import { ContentIndex } from '../content/map-index.js';
 import type { JsonObject } from '../content/load.js';
-import { markSeen, withSeenStories, type Viewer } from '../content/records.js';
+import { ANONYMOUS, markSeen, withSeenStories, type Viewer } from '../content/records.js';
 import { BodyCache, PreparedAnswer } from '../content/answer-cache.js';
 import { seenTemplate } from '../content/seen-template.js';
-import { COMPRESS_FROM_BYTES, encode, negotiateEncoding } from './content-encoding.js';
+import type { FastLane, KeptAnswer } from './fast-lane.js';
+import { preparedReply } from './prepared-reply.js';
 import { notFound } from '../errors.js';
 import { arrayOf, envelope, nullableRecord, recordRef } from '../schemas/records.js';
 import {
@@ -37,6 +38,8 @@ export interface ContentRoutesOptions {
    * request's first hook (default true); off, every request takes the whole route.
    */
   readonly earlyAnswers?: boolean;
+  /** Where answers made here are kept for the lane below the framework, if it runs. */
+  readonly lane?: FastLane;
 }
 
 const USER_QUERY = z.object({ userID: ID_TEXT.optional() });
@@ -65,11 +68,6 @@ interface EarlyAnswer {
   readonly prepared: PreparedAnswer;
   readonly signature: string;
   readonly version: string;
-}
-
-function addVary(reply: FastifyReply, header: string): void {
-  const vary = reply.getHeader('vary');
-  reply.header('vary', vary === undefined ? header : `${String(vary)}, ${header}`);
 }
 
 function optionalUserId(text: string | undefined): number | undefined {
@@ -101,6 +99,7 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
     record: JsonObject | JsonObject[],
     stories: 'stories' | 'storiesCreated' | '',
     viewer: Viewer,
+    keep?: (prepared: PreparedAnswer, version: string) => KeptAnswer,
   ): Promise<FastifyReply> => {
     const answerKey = `answer:${route}:${key}`;
     const versionBefore = api.views.contentVersion;
@@ -137,6 +136,14 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
       if (early.size >= EARLY_URLS_MAX) early.clear();
       early.set(request.url, { prepared, signature, version });
     }
+    if (lane !== undefined && version !== undefined && version === versionBefore) {
+      if (laneVersion !== version) {
+        laneAnswers.clear();
+        laneVersion = version;
+      }
+      laneAnswers.set(answerKey, prepared);
+      if (keep !== undefined) lane.keep(request.url, keep(prepared, version));
+    }
     return sendPrepared(request, reply, prepared, signature, version);
   };
 
@@ -148,28 +155,52 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
     signature: string,
     version: string | undefined,
   ): FastifyReply => {
-    const body = prepared.body(signature);
-    const compressible = body.length >= COMPRESS_FROM_BYTES;
-    // The answer is named by the content version and the viewer's seen marks, so a client (or a
-    // cache in front) that has it already gets 304 from any instance without the bytes.
-    if (version !== undefined) {
-      const etag = `"${version.slice(0, 16)}-${signature}"`;
-      reply.header('etag', etag);
-      addVary(reply, 'Authorization');
-      if (request.headers['if-none-match'] === etag) {
-        if (compressible) addVary(reply, 'accept-encoding');
-        return reply.code(304).send();
-      }
-    }
-    reply.type('application/json; charset=utf-8');
-    if (!compressible) return reply.send(body);
-    addVary(reply, 'accept-encoding');
-    const encoding = negotiateEncoding(request.headers['accept-encoding']);
-    if (encoding === undefined) return reply.send(body);
-    return reply
-      .header('content-encoding', encoding)
-      .send(prepared.encoded(signature, encoding, (bytes) => encode(bytes, encoding)));
+    const vary = reply.getHeader('vary');
+    const out = preparedReply(
+      request.headers['if-none-match'],
+      request.headers['accept-encoding'],
+      prepared,
+      signature,
+      version,
+      vary === undefined ? undefined : String(vary),
+    );
+    if (out.etag !== undefined) reply.header('etag', out.etag);
+    if (out.vary !== undefined) reply.header('vary', out.vary);
+    if (out.status === 304) return reply.code(304).send();
+    if (out.type !== undefined) reply.type(out.type);
+    if (out.encoding !== undefined) reply.header('content-encoding', out.encoding);
+    return reply.send(out.body);
   };
+
+  // What the lane below the framework may answer by itself: per URL, how to find the next
+  // caller's answer, with the same checks of the caller as the route's.
+  const lane = options.lane?.enabled === true ? options.lane : undefined;
+  const laneAnswers = new Map<string, PreparedAnswer>();
+  let laneVersion: string | undefined;
+  /**
+   * A record answered with the caller's seen marks. `ownId`: the path's user id, which must be
+   * the caller's; else `queryId`, a query's user id that must be the caller's unless 0.
+   */
+  const seenKept =
+    (mode: 'required' | 'optional', userId: number | undefined, ownId: boolean) =>
+    (prepared: PreparedAnswer, version: string): KeptAnswer => ({
+      mode,
+      version,
+      resolve: async (identity) => {
+        if (identity === null) {
+          return mode === 'required'
+            ? undefined
+            : { prepared, signature: prepared.signature(ANONYMOUS.seenStories) };
+        }
+        const mine = await api.users.seenStoriesOf(identity.uid);
+        if (ownId) {
+          if (mine === undefined || mine.userId !== userId) return undefined;
+        } else if (userId !== undefined && userId !== 0 && mine?.userId !== userId) {
+          return undefined;
+        }
+        return { prepared, signature: prepared.signature(mine?.seen ?? new Set()) };
+      },
+    });
 
   // Anonymous answers of the public records by URL. A request without a token for a URL already
   // answered that way is sent the kept answer from its first hook of its own, once the Host
@@ -220,7 +251,16 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
       const world = index.worldFromView(view);
       const record = world === undefined ? undefined : await api.views.world(world.id);
       if (world === undefined || record === undefined) return { data: null };
-      return answer(request, reply, 'fromview', String(world.id), record, 'stories', viewer);
+      return answer(
+        request,
+        reply,
+        'fromview',
+        String(world.id),
+        record,
+        'stories',
+        viewer,
+        seenKept('required', viewer.userId, true),
+      );
     },
   );
 
@@ -238,7 +278,16 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
       const id = idOf(request.params.worldId);
       const [world, viewer] = await Promise.all([api.views.world(id), api.viewer(request)]);
       if (world === undefined) throw notFound('world');
-      return answer(request, reply, 'world', String(id), world, 'stories', viewer);
+      return answer(
+        request,
+        reply,
+        'world',
+        String(id),
+        world,
+        'stories',
+        viewer,
+        seenKept('required', undefined, false),
+      );
     },
   );
 
@@ -292,7 +341,16 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
         api.views.world(id),
       ]);
       if (world === undefined) throw notFound('world');
-      return answer(request, reply, 'worldadds', String(id), world, 'stories', viewer);
+      return answer(
+        request,
+        reply,
+        'worldadds',
+        String(id),
+        world,
+        'stories',
+        viewer,
+        seenKept('optional', optionalUserId(request.query.userID), false),
+      );
     },
   );
 
@@ -314,7 +372,16 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
         api.views.place(id),
       ]);
       if (place === undefined) throw notFound('place');
-      return answer(request, reply, 'place', String(id), place, 'stories', viewer);
+      return answer(
+        request,
+        reply,
+        'place',
+        String(id),
+        place,
+        'stories',
+        viewer,
+        seenKept('optional', optionalUserId(request.query.userID), false),
+      );
     },
   );
 
@@ -383,6 +450,28 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
         record,
         'stories',
         me,
+        (_prepared, version): KeptAnswer => ({
+          mode: 'required',
+          version,
+          // The suggestion is the caller's own (what they have consumed): found again per caller.
+          resolve: async (identity) => {
+            if (identity === null) return undefined;
+            const mine = await api.users.consumedOf(identity.uid);
+            if (mine === undefined || mine.userId !== me.userId) return undefined;
+            const next = await nextLandmark(index, {
+              world,
+              from: guid,
+              consumedPlaces: mine.consumed.place,
+              consumedWorlds: mine.consumed.world,
+              position: latitude === 0 && longitude === 0 ? undefined : { latitude, longitude },
+              floor: floorOf(request.query.floor),
+            });
+            if (next === undefined || laneVersion !== version) return undefined;
+            const prepared = laneAnswers.get(`answer:nextlandmark:${next.kind}:${next.row.id}`);
+            if (prepared === undefined) return undefined;
+            return { prepared, signature: prepared.signature(mine.consumed.story) };
+          },
+        }),
       );
     },
   );
@@ -401,7 +490,16 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
       const id = idOf(request.params.storyId);
       const [story, viewer] = await Promise.all([api.views.story(id), api.viewer(request)]);
       if (story === undefined) throw notFound('story');
-      return answer(request, reply, 'story', String(id), story, '', viewer);
+      return answer(
+        request,
+        reply,
+        'story',
+        String(id),
+        story,
+        '',
+        viewer,
+        seenKept('required', undefined, false),
+      );
     },
   );
 
@@ -423,7 +521,16 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
         api.views.storiesByStoryLandmark(id),
       ]);
       if (stories === undefined) throw notFound('story');
-      return answer(request, reply, 'storiesByStoryLandmark', String(id), stories, '', viewer);
+      return answer(
+        request,
+        reply,
+        'storiesByStoryLandmark',
+        String(id),
+        stories,
+        '',
+        viewer,
+        seenKept('optional', optionalUserId(request.query.userID), false),
+      );
     },
   );
 
@@ -441,7 +548,16 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
       const id = idOf(request.params.id);
       const [creator, viewer] = await Promise.all([api.views.creator(id), api.viewer(request)]);
       if (creator === undefined) throw notFound('creator');
-      return answer(request, reply, 'ascreator', String(id), creator, 'storiesCreated', viewer);
+      return answer(
+        request,
+        reply,
+        'ascreator',
+        String(id),
+        creator,
+        'storiesCreated',
+        viewer,
+        seenKept('required', undefined, false),
+      );
     },
   );
 
