@@ -2,42 +2,19 @@
 // route's answer: the same status, headers and bytes, and the same request log lines. Two servers
 // on the same content, one with the early path off, get the same requests; the early one gets each
 // twice, so that its second answer is the kept one wherever the early path applies.
-import { Writable } from 'node:stream';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ContentViews } from '../content/views.js';
-import { startTestApi, type TestApi } from './test-client.js';
+import { logSink, startTestApi, type TestApi } from './test-client.js';
 
 const APP_ORIGIN = 'http://localhost:5173';
 
-/** Log lines of one server, without what differs between two runs of the same request. */
-function logSink(): { stream: Writable; take(): unknown[] } {
-  let lines: unknown[] = [];
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, callback) {
-      for (const text of chunk.toString('utf8').split('\n')) {
-        if (text.trim() === '') continue;
-        const line = JSON.parse(text) as Record<string, unknown>;
-        for (const key of ['time', 'pid', 'hostname', 'reqId', 'responseTime']) delete line[key];
-        lines.push(line);
-      }
-      callback();
-    },
-  });
-  return {
-    stream,
-    take: () => {
-      const taken = lines;
-      lines = [];
-      return taken;
-    },
-  };
-}
-
 let early: TestApi;
 let whole: TestApi;
-const earlyLog = logSink();
-const wholeLog = logSink();
+// Without what differs between two runs of the same request.
+const VARYING = ['time', 'pid', 'hostname', 'reqId', 'responseTime'];
+const earlyLog = logSink(VARYING);
+const wholeLog = logSink(VARYING);
 let earlyToken: string;
 let wholeToken: string;
 let userId: number;

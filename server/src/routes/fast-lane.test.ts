@@ -5,36 +5,10 @@
 // the second answers compare: status, headers but Date, body bytes and request log lines.
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestApi, type TestApi } from './test-client.js';
+import { logSink, startTestApi, type LogSink, type TestApi } from './test-client.js';
 
 const APP_ORIGIN = 'http://localhost:5173';
-
-interface Sink {
-  readonly stream: Writable;
-  take(): Record<string, unknown>[];
-}
-
-function logSink(): Sink {
-  let lines: Record<string, unknown>[] = [];
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, callback) {
-      for (const text of chunk.toString('utf8').split('\n')) {
-        if (text.trim() !== '') lines.push(JSON.parse(text) as Record<string, unknown>);
-      }
-      callback();
-    },
-  });
-  return {
-    stream,
-    take: () => {
-      const taken = lines;
-      lines = [];
-      return taken;
-    },
-  };
-}
 
 /** A log line without what differs between two servers or two runs of the same request. */
 function comparable(line: Record<string, unknown>): unknown {
@@ -55,7 +29,7 @@ interface Answer {
 interface Server {
   readonly api: TestApi;
   readonly port: number;
-  readonly log: Sink;
+  readonly log: LogSink;
   readonly tokens: Record<Token, string>;
 }
 

@@ -1,5 +1,6 @@
 // Shared by the API tests: a server on the fixture content with test tokens, and requests made
 // the way the app makes them (JSON headers on every call, multipart createUser).
+import { Writable } from 'node:stream';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer, type BuildServerOptions } from '../app.js';
 import { CachingTokenVerifier } from '../auth/token-verifier.js';
@@ -139,4 +140,34 @@ export function readDataList(reader: AppReader, body: unknown): Json[] {
   if (!Array.isArray(data)) throw new Error(`"data" is not a list: ${JSON.stringify(data)}`);
   for (const element of data) reader.fromJson(element);
   return data as Json[];
+}
+
+/** A server's JSON log lines as written, each without the keys in `omit`. */
+export interface LogSink {
+  readonly stream: Writable;
+  /** The lines written since the last call. */
+  take(): Record<string, unknown>[];
+}
+
+export function logSink(omit: readonly string[] = []): LogSink {
+  let lines: Record<string, unknown>[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, callback) {
+      for (const text of chunk.toString('utf8').split('\n')) {
+        if (text.trim() === '') continue;
+        const line = JSON.parse(text) as Record<string, unknown>;
+        for (const key of omit) delete line[key];
+        lines.push(line);
+      }
+      callback();
+    },
+  });
+  return {
+    stream,
+    take: () => {
+      const taken = lines;
+      lines = [];
+      return taken;
+    },
+  };
 }
