@@ -2,7 +2,7 @@
 // answering the same precomputed bytes, on SQLite and on PostgreSQL, at the pilot's size and at
 // 100 cities, and with one and two instances on one PostgreSQL database. Prints; asserts nothing.
 //
-//   npm run bench:server [-- --duration 5 --connections 100 --users 100 --workers 4]
+//   npm run bench:server [-- --duration 5 --rounds 3 --connections 100 --users 100 --workers 4]
 //
 // Each server runs in a child process, on a fresh database: a SQLite file, or a PostgreSQL server
 // started for the run on a free port. The load generator runs in worker threads of this process
@@ -14,7 +14,10 @@
 // with its real token cache in front of a verifier that knows the bench's tokens: a verified token
 // is cached for its lifetime, so under load the real server does the same work per request.
 // Signed-in requests come from many users (one per connection, --users), so that no per-user
-// shortcut flatters the figures. The last lines say which targets were met.
+// shortcut flatters the figures. Each ratio is the median of --rounds rounds, a round being one run
+// of the Kelvo server and one of the plain server, each round starting with the other one, so that
+// a busy spell of the machine does not fall on one side only; the CPU time per request of both
+// is printed beside it. The last lines say which targets were met.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -240,6 +243,25 @@ interface Measured {
   readonly errors: number;
 }
 
+/** One measured run, with how busy the server's event loop was and its CPU time per request. */
+interface Run extends Measured {
+  readonly busy: number;
+  /** µs, all the child's threads. */
+  readonly cpuPerRequest: number;
+}
+
+/** Medians of runs; errors summed. */
+function summarise(runs: readonly Run[]): Run {
+  return {
+    rps: median(runs.map((run) => run.rps)),
+    p50: median(runs.map((run) => run.p50)),
+    p99: median(runs.map((run) => run.p99)),
+    errors: runs.reduce((sum, run) => sum + run.errors, 0),
+    busy: median(runs.map((run) => run.busy)),
+    cpuPerRequest: median(runs.map((run) => run.cpuPerRequest)),
+  };
+}
+
 /** Each connection asks as one caller, the callers taken in turn. */
 async function measure(
   base: string,
@@ -361,6 +383,7 @@ async function main(): Promise<void> {
   const duration = option('duration', 5);
   const connections = option('connections', 100);
   const users = option('users', 100);
+  const rounds = option('rounds', 3);
   generatorWorkers = option('workers', 4);
   const { startLocalPostgres } = await import('../server/src/db/local-postgres.ts');
   const { writeScaledSet } = await import('../server/src/content/scaled-set.ts');
@@ -413,13 +436,27 @@ async function main(): Promise<void> {
         for (const name of endpoints) {
           await measure(child.ready.kelvo, name, callers, 10, 1);
           await measure(child.ready.plain, name, callers, 10, 1);
-          const [kelvo, kelvoBusy] = await child.busy(() =>
-            measure(child.ready.kelvo, name, callers, connections, duration),
-          );
-          const [plain, plainBusy] = await child.busy(() =>
-            measure(child.ready.plain, name, callers, connections, duration),
-          );
-          const ratio = kelvo.rps / plain.rps;
+          // Rounds of one Kelvo run and one plain run, in turn first, so that the machine's drift
+          // (other work, clock changes) falls on both alike; each round gives one ratio.
+          const runs: Record<'kelvo' | 'plain', Run[]> = { kelvo: [], plain: [] };
+          for (let round = 0; round < rounds; round += 1) {
+            const order =
+              round % 2 === 0 ? (['kelvo', 'plain'] as const) : (['plain', 'kelvo'] as const);
+            for (const which of order) {
+              const [measured, busy, cpu] = await child.busy(() =>
+                measure(child.ready[which], name, callers, connections, duration),
+              );
+              runs[which].push({
+                ...measured,
+                busy,
+                cpuPerRequest: cpu / (measured.rps * duration),
+              });
+            }
+          }
+          const ratios = runs.kelvo.map((run, i) => run.rps / (runs.plain[i]?.rps ?? Number.NaN));
+          const ratio = median(ratios);
+          const kelvo = summarise(runs.kelvo);
+          const plain = summarise(runs.plain);
           const label = ENDPOINT_LABEL[name] ?? name;
           if (setName === 'pilot') {
             ratioRows.push([
@@ -428,8 +465,10 @@ async function main(): Promise<void> {
               kelvo.rps.toFixed(0),
               `${kelvo.p50} / ${kelvo.p99}`,
               plain.rps.toFixed(0),
+              ratios.map((r) => r.toFixed(2)).join(' '),
               ratio.toFixed(2),
-              `${percent(kelvoBusy)} / ${percent(plainBusy)}`,
+              `${kelvo.cpuPerRequest.toFixed(0)} / ${plain.cpuPerRequest.toFixed(0)}`,
+              `${percent(kelvo.busy)} / ${percent(plain.busy)}`,
               String(kelvo.errors + plain.errors),
             ]);
             const low = lowest.get(dbName);
@@ -442,12 +481,12 @@ async function main(): Promise<void> {
               label,
               kelvo.rps.toFixed(0),
               String(kelvo.p50),
-              String(kelvo.p99),
+              `${kelvo.p99} (${runs.kelvo.map((run) => run.p99).join(' ')})`,
               String(plain.p99),
               String(kelvo.errors),
             ]);
             latencyTargets.push(
-              `p99 ≤ ${P99_TARGET_MS} ms, ${name === 'fromview' ? 'world from view' : 'next landmark'}, ${dbName}, ${setName}: ${kelvo.p99} ms (plain node:http, same bytes: ${plain.p99} ms): ${verdict(kelvo.p99 <= P99_TARGET_MS)}`,
+              `p99 ≤ ${P99_TARGET_MS} ms, ${name === 'fromview' ? 'world from view' : 'next landmark'}, ${dbName}, ${setName}: ${kelvo.p99} ms, median of ${rounds} runs (plain node:http, same bytes: ${plain.p99} ms): ${verdict(kelvo.p99 <= P99_TARGET_MS)}`,
             );
           }
           console.log(`${dbName}, ${setName}, ${name}: done`);
@@ -516,14 +555,16 @@ async function main(): Promise<void> {
     console.log('instances: done');
 
     printTable(
-      'Read path against plain node:http answering the same bytes (pilot set)',
+      `Read path against plain node:http answering the same bytes (pilot set; medians of ${rounds} rounds of one run each)`,
       [
         'database',
         'endpoint',
         'kelvo req/s',
         'kelvo p50/p99 ms',
         'plain req/s',
+        'ratio per round',
         'ratio',
+        'CPU µs/request kelvo/plain',
         'busy kelvo/plain',
         'errors',
       ],
@@ -531,7 +572,16 @@ async function main(): Promise<void> {
     );
     printTable(
       `Map look-ups at ${connections} connections`,
-      ['database', 'content', 'endpoint', 'req/s', 'p50 ms', 'p99 ms', 'plain p99 ms', 'errors'],
+      [
+        'database',
+        'content',
+        'endpoint',
+        'req/s',
+        'p50 ms',
+        'p99 ms (runs)',
+        'plain p99 ms',
+        'errors',
+      ],
       latencyRows,
     );
     printTable(

@@ -149,14 +149,19 @@ describe('CachingTokenVerifier', () => {
     let now = 1_000_000;
     const inner = new Counting(() => now + 1000);
     const cached = new CachingTokenVerifier(inner, 10, () => now);
+    expect(cached.peek('a')).toBeUndefined();
     await cached.verify('a');
+    expect(cached.peek('a')).toEqual({ uid: 'a', email: undefined, expiresAt: now + 1000 });
     await cached.verify('a');
     expect(inner.calls).toBe(1);
     now += 1001;
+    // Expired: neither the look-up without a call nor verify answers from memory.
+    expect(cached.peek('a')).toBeUndefined();
     await cached.verify('a');
     expect(inner.calls).toBe(2);
     await expect(cached.verify('bad')).rejects.toThrow(TokenRejectedError);
     await expect(cached.verify('bad')).rejects.toThrow(TokenRejectedError);
+    expect(cached.peek('bad')).toBeUndefined();
     expect(inner.calls).toBe(4);
   });
 
@@ -188,6 +193,11 @@ describe('CachingTokenVerifier', () => {
     ]);
 
     cached.forget('gone');
+    expect(['gone#1', 'gone#2', 'stays#1'].map((token) => cached.peek(token)?.uid)).toEqual([
+      undefined,
+      undefined,
+      'stays',
+    ]);
     for (const token of ['gone#1', 'gone#2', 'stays#1']) await cached.verify(token);
     expect(asked.slice(5).map((a) => a.token)).toEqual(['gone#1', 'gone#2']);
   });

@@ -41,6 +41,11 @@ export interface VerifyOptions {
 /** Checks a bearer token. Rejects with TokenRejectedError or IdentityUnavailableError. */
 export interface TokenVerifier {
   verify(token: string, options?: VerifyOptions): Promise<VerifiedIdentity>;
+  /**
+   * The identity `verify` (without revocation) would give at once from what it remembers, or
+   * undefined: then ask `verify`.
+   */
+  peek?(token: string): VerifiedIdentity | undefined;
   /** Forgets what was remembered about the tokens of this account (it was deleted). */
   forget?(uid: string): void;
   close?(): Promise<void>;
@@ -60,6 +65,11 @@ export class CachingTokenVerifier implements TokenVerifier {
     private readonly maxEntries = 1000,
     private readonly now: () => number = Date.now,
   ) {}
+
+  peek(token: string): VerifiedIdentity | undefined {
+    const hit = this.cache.get(token);
+    return hit !== undefined && hit.expiresAt > this.now() ? hit : undefined;
+  }
 
   async verify(token: string, options: VerifyOptions = {}): Promise<VerifiedIdentity> {
     const hit = this.cache.get(token);

@@ -14,6 +14,7 @@ import type { JsonObject } from '../content/load.js';
 import { ANONYMOUS, markSeen, withSeenStories, type Viewer } from '../content/records.js';
 import { BodyCache, PreparedAnswer } from '../content/answer-cache.js';
 import { seenTemplate } from '../content/seen-template.js';
+import type { ConsumedOf } from '../users/user-store.js';
 import type { FastLane, KeptAnswer } from './fast-lane.js';
 import { preparedReply } from './prepared-reply.js';
 import { notFound } from '../errors.js';
@@ -68,6 +69,23 @@ interface EarlyAnswer {
   readonly prepared: PreparedAnswer;
   readonly signature: string;
   readonly version: string;
+}
+
+/** Sets of consumed marks whose next landmark is kept per URL; past this many, start afresh. */
+const SUGGESTIONS_PER_URL_MAX = 256;
+
+/** Past this many consumed places and worlds, naming the set costs more than the search. */
+const SUGGESTION_KEY_MARKS_MAX = 64;
+
+/**
+ * Names a set of consumed places and worlds, whatever order they were read in; undefined for
+ * a set too large to be worth naming.
+ */
+function marksKey(places: ReadonlySet<string>, worlds: ReadonlySet<string>): string | undefined {
+  if (places.size + worlds.size > SUGGESTION_KEY_MARKS_MAX) return undefined;
+  if (places.size === 0 && worlds.size === 0) return '';
+  // Guids never hold a NUL, so the key names exactly one pair of sets.
+  return `${[...places].sort().join('\u0000')}\u0000\u0000${[...worlds].sort().join('\u0000')}`;
 }
 
 function optionalUserId(text: string | undefined): number | undefined {
@@ -183,24 +201,25 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
    */
   const seenKept =
     (mode: 'required' | 'optional', userId: number | undefined, ownId: boolean) =>
-    (prepared: PreparedAnswer, version: string): KeptAnswer => ({
-      mode,
-      version,
-      resolve: async (identity) => {
-        if (identity === null) {
-          return mode === 'required'
-            ? undefined
-            : { prepared, signature: prepared.signature(ANONYMOUS.seenStories) };
-        }
-        const mine = await api.users.seenStoriesOf(identity.uid);
-        if (ownId) {
-          if (mine === undefined || mine.userId !== userId) return undefined;
-        } else if (userId !== undefined && userId !== 0 && mine?.userId !== userId) {
-          return undefined;
-        }
-        return { prepared, signature: prepared.signature(mine?.seen ?? new Set()) };
-      },
-    });
+    (prepared: PreparedAnswer, version: string): KeptAnswer => {
+      const anonymous = { prepared, signature: prepared.signature(ANONYMOUS.seenStories) };
+      return {
+        mode,
+        version,
+        resolve: (identity) => {
+          // Without a caller there is nothing to look up: answered without waiting.
+          if (identity === null) return mode === 'required' ? undefined : anonymous;
+          return api.users.seenStoriesOf(identity.uid).then((mine) => {
+            if (ownId) {
+              if (mine === undefined || mine.userId !== userId) return undefined;
+            } else if (userId !== undefined && userId !== 0 && mine?.userId !== userId) {
+              return undefined;
+            }
+            return { prepared, signature: prepared.signature(mine?.seen ?? new Set()) };
+          });
+        },
+      };
+    };
 
   // Anonymous answers of the public records by URL. A request without a token for a URL already
   // answered that way is sent the kept answer from its first hook of its own, once the Host
@@ -450,28 +469,51 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
         record,
         'stories',
         me,
-        (_prepared, version): KeptAnswer => ({
-          mode: 'required',
-          version,
-          // The suggestion is the caller's own (what they have consumed): found again per caller.
-          resolve: async (identity) => {
-            if (identity === null) return undefined;
-            const mine = await api.users.consumedOf(identity.uid);
-            if (mine === undefined || mine.userId !== me.userId) return undefined;
+        (_prepared, version): KeptAnswer => {
+          // The suggestion rests only on what the caller has consumed (the content, the place
+          // and the position are the URL's): found once per set of marks, then looked up.
+          const suggested = new Map<string, PreparedAnswer | null>();
+          const suggest = async (
+            consumed: ConsumedOf['consumed'],
+          ): Promise<PreparedAnswer | undefined> => {
+            const key = marksKey(consumed.place, consumed.world);
+            const known = key === undefined ? undefined : suggested.get(key);
+            if (known !== undefined) return known ?? undefined;
             const next = await nextLandmark(index, {
               world,
               from: guid,
-              consumedPlaces: mine.consumed.place,
-              consumedWorlds: mine.consumed.world,
+              consumedPlaces: consumed.place,
+              consumedWorlds: consumed.world,
               position: latitude === 0 && longitude === 0 ? undefined : { latitude, longitude },
               floor: floorOf(request.query.floor),
             });
-            if (next === undefined || laneVersion !== version) return undefined;
-            const prepared = laneAnswers.get(`answer:nextlandmark:${next.kind}:${next.row.id}`);
-            if (prepared === undefined) return undefined;
-            return { prepared, signature: prepared.signature(mine.consumed.story) };
-          },
-        }),
+            if (laneVersion !== version) return undefined;
+            const prepared =
+              next === undefined
+                ? undefined
+                : laneAnswers.get(`answer:nextlandmark:${next.kind}:${next.row.id}`);
+            // A suggestion whose answer is not made yet is left to the route (and found again).
+            if (next !== undefined && prepared === undefined) return undefined;
+            if (key !== undefined) {
+              if (suggested.size >= SUGGESTIONS_PER_URL_MAX) suggested.clear();
+              suggested.set(key, prepared ?? null);
+            }
+            return prepared;
+          };
+          return {
+            mode: 'required',
+            version,
+            // The suggestion is the caller's own (what they have consumed): found per caller.
+            resolve: async (identity) => {
+              if (identity === null) return undefined;
+              const mine = await api.users.consumedOf(identity.uid);
+              if (mine === undefined || mine.userId !== me.userId) return undefined;
+              const prepared = await suggest(mine.consumed);
+              if (prepared === undefined) return undefined;
+              return { prepared, signature: prepared.signature(mine.consumed.story) };
+            },
+          };
+        },
       );
     },
   );

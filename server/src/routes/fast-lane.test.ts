@@ -317,4 +317,35 @@ describe('kept answers below the framework', () => {
     const after = await exchange(lane, cases[0] as Case);
     expect(after.answer.headers['etag']).not.toBe(before.answer.headers['etag']);
   });
+
+  it('suggests the next landmark anew for every set of consumed places, also one seen before', async () => {
+    const next: Case = { url: NEXT, token: 'own', laned: true };
+    const both = async (method: 'POST' | 'DELETE', url: string, json: unknown) => {
+      for (const server of [lane, whole]) {
+        const res = await server.api.call(method, url, { token: server.tokens.own, json });
+        expect(res.statusCode).toBe(200);
+      }
+    };
+    const suggested: string[] = [];
+    // Walk as the guide button does: consume what is suggested, ask again; then start over.
+    for (let step = 0; step < 4; step += 1) {
+      const expected = await exchange(whole, next);
+      const got = await exchange(lane, next);
+      expect(seen(got.answer)).toEqual(seen(expected.answer));
+      expect(byLane(got.log)).toBe(true);
+      const guid = String(
+        (JSON.parse(expected.answer.body.toString()) as { data: { guid: string } }).data.guid,
+      );
+      suggested.push(guid);
+      if (step === 2) {
+        await both('DELETE', `/user/${me}/consumed`, { places: true, worlds: true });
+      } else {
+        const kind = guid.startsWith('w-') ? 'worlds' : 'places';
+        await both('POST', `/user/${kind}/consume`, { guids: [guid], user: me });
+      }
+    }
+    expect(new Set(suggested.slice(0, 3)).size).toBe(3);
+    // After the reset the first suggestion comes back.
+    expect(suggested[3]).toBe(suggested[0]);
+  });
 });

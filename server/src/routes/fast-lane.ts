@@ -27,7 +27,9 @@ export interface KeptAnswer {
    * The caller's answer, or undefined where the route would answer otherwise (another user's
    * id, a caller without a backend user where one is needed, ...).
    */
-  resolve(identity: VerifiedIdentity | null): Promise<LaneAnswer | undefined>;
+  resolve(
+    identity: VerifiedIdentity | null,
+  ): LaneAnswer | undefined | Promise<LaneAnswer | undefined>;
 }
 
 export interface FastLaneSetup {
@@ -52,6 +54,8 @@ export class FastLane {
   private readonly kept = new Map<string, KeptAnswer>();
   private lastHost: string | undefined;
   private requests = 0;
+  private replies = new WeakMap<PreparedAnswer, Map<string, MadeReply>>();
+  private repliesKept = 0;
 
   constructor(readonly enabled: boolean) {}
 
@@ -76,11 +80,23 @@ export class FastLane {
         next(req, res);
         return;
       }
-      this.answer(req, res, kept).then(
-        (answered) => {
-          if (!answered) next(req, res);
-        },
+      let answered: boolean | Promise<boolean>;
+      try {
+        answered = this.answer(req, res, kept);
+      } catch {
         // The route meets the same fault and answers it as it answers faults.
+        next(req, res);
+        return;
+      }
+      if (answered === true) return;
+      if (answered === false) {
+        next(req, res);
+        return;
+      }
+      answered.then(
+        (done) => {
+          if (!done) next(req, res);
+        },
         () => next(req, res),
       );
     };
@@ -107,28 +123,53 @@ export class FastLane {
     return kept;
   }
 
-  private async answer(
+  /**
+   * Answers at once where the caller and their answer are known without waiting (no token, a
+   * token the verifier remembers, an answer that needs no database), else once they are; false:
+   * the framework's to answer.
+   */
+  private answer(
     req: IncomingMessage,
     res: ServerResponse,
     kept: KeptAnswer,
-  ): Promise<boolean> {
-    const setup = this.setup as FastLaneSetup;
-    const headers = req.headers;
-    const authorization = headers.authorization;
-    let identity: VerifiedIdentity | null = null;
+  ): boolean | Promise<boolean> {
+    const verifier = (this.setup as FastLaneSetup).verifier;
+    const authorization = req.headers.authorization;
     if (authorization === undefined || EMPTY_BEARER.test(authorization)) {
-      if (kept.mode === 'required') return false;
-    } else {
-      const match = BEARER.exec(authorization);
-      if (match === null || match[1] === undefined) return false;
-      try {
-        identity = await setup.verifier.verify(match[1], { checkRevoked: false });
-      } catch {
-        // Refusals are answered (and logged) by the auth hook.
-        return false;
-      }
+      return kept.mode === 'required' ? false : this.answerFor(req, res, kept, null);
     }
-    const found = await kept.resolve(identity);
+    const match = BEARER.exec(authorization);
+    if (match === null || match[1] === undefined) return false;
+    const token = match[1];
+    const known = verifier.peek?.(token);
+    if (known !== undefined) return this.answerFor(req, res, kept, known);
+    return verifier.verify(token, { checkRevoked: false }).then(
+      (identity) => this.answerFor(req, res, kept, identity),
+      // Refusals are answered (and logged) by the auth hook.
+      () => false,
+    );
+  }
+
+  private answerFor(
+    req: IncomingMessage,
+    res: ServerResponse,
+    kept: KeptAnswer,
+    identity: VerifiedIdentity | null,
+  ): boolean | Promise<boolean> {
+    const found = kept.resolve(identity);
+    return found instanceof Promise
+      ? found.then((answer) => this.send(req, res, kept, identity, answer))
+      : this.send(req, res, kept, identity, found);
+  }
+
+  private send(
+    req: IncomingMessage,
+    res: ServerResponse,
+    kept: KeptAnswer,
+    identity: VerifiedIdentity | null,
+    found: LaneAnswer | undefined,
+  ): boolean {
+    const setup = this.setup as FastLaneSetup;
     if (found === undefined || !setup.isCurrent(kept.version) || setup.draining()) return false;
 
     const start = process.hrtime.bigint();
@@ -137,38 +178,106 @@ export class FastLane {
       : undefined;
     log?.info({ req: logRequest(req) }, 'incoming request');
 
-    const out: Record<string, string> = { ...SECURITY_HEADERS };
+    const headers = req.headers;
     const origin = headers.origin;
-    if (origin !== undefined && setup.origins.has(origin)) {
-      out['access-control-allow-origin'] = origin;
-      out['access-control-allow-credentials'] = 'true';
-      out['access-control-expose-headers'] = EXPOSED_HEADERS;
+    const allowed = origin !== undefined && setup.origins.has(origin) ? origin : undefined;
+    const ifNoneMatch = headers['if-none-match'];
+    const acceptEncoding = headers['accept-encoding'];
+    // Most requests ask as the last one with the same answer did: their headers and bytes are
+    // taken as they were made (a conditional request is worked out afresh).
+    const key =
+      ifNoneMatch === undefined
+        ? `${found.signature}\u0000${identity === null ? 0 : 1}\u0000${allowed ?? ''}\u0000${acceptEncoding ?? ''}`
+        : undefined;
+    let made = key === undefined ? undefined : this.replies.get(found.prepared)?.get(key);
+    if (made === undefined || made.version !== kept.version) {
+      made = makeReply(
+        ifNoneMatch,
+        acceptEncoding,
+        found,
+        kept.version,
+        allowed,
+        identity !== null,
+      );
+      if (key !== undefined) this.remember(found.prepared, key, made);
     }
-    if (identity !== null) out['cache-control'] = 'no-store';
-    const reply = preparedReply(
-      headers['if-none-match'],
-      headers['accept-encoding'],
-      found.prepared,
-      found.signature,
-      kept.version,
-      'Origin',
-    );
-    if (reply.etag !== undefined) out['etag'] = reply.etag;
-    if (reply.vary !== undefined) out['vary'] = reply.vary;
-    if (reply.type !== undefined) out['content-type'] = reply.type;
-    if (reply.encoding !== undefined) out['content-encoding'] = reply.encoding;
-    if (reply.body !== undefined) out['content-length'] = String(reply.body.length);
     if (log !== undefined) {
+      const status = made.status;
       res.once('finish', () => {
         const responseTime = Number(process.hrtime.bigint() - start) / 1e6;
-        log.info({ res: { statusCode: reply.status }, responseTime }, 'request completed');
+        log.info({ res: { statusCode: status }, responseTime }, 'request completed');
       });
     }
-    res.writeHead(reply.status, out);
-    if (req.method === 'HEAD' || reply.body === undefined) res.end();
-    else res.end(reply.body);
+    res.writeHead(made.status, made.headers);
+    if (req.method === 'HEAD' || made.body === undefined) res.end();
+    else res.end(made.body);
     return true;
   }
+
+  private remember(prepared: PreparedAnswer, key: string, made: MadeReply): void {
+    // Bounded whatever callers send as Accept-Encoding or Origin, and however many answers
+    // there are; a prepared answer that is no longer used takes its replies with it.
+    if (this.repliesKept >= REPLIES_MAX) {
+      this.replies = new WeakMap();
+      this.repliesKept = 0;
+    }
+    let mine = this.replies.get(prepared);
+    if (mine === undefined) {
+      mine = new Map();
+      this.replies.set(prepared, mine);
+    }
+    if (mine.size >= REPLIES_PER_ANSWER_MAX) {
+      this.repliesKept -= mine.size;
+      mine.clear();
+    }
+    if (!mine.has(key)) this.repliesKept += 1;
+    mine.set(key, made);
+  }
+}
+
+/** A reply as sent: status, every header the lane adds, and the bytes (undefined on a 304). */
+interface MadeReply {
+  /** The content version the reply belongs to (its ETag names it). */
+  readonly version: string;
+  readonly status: 200 | 304;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: Buffer | undefined;
+}
+
+/** Replies kept per prepared answer (viewer signatures × codings × allowed origins). */
+const REPLIES_PER_ANSWER_MAX = 32;
+/** Replies kept in all. */
+const REPLIES_MAX = 2048;
+
+function makeReply(
+  ifNoneMatch: string | undefined,
+  acceptEncoding: string | undefined,
+  found: LaneAnswer,
+  version: string,
+  allowedOrigin: string | undefined,
+  signedIn: boolean,
+): MadeReply {
+  const out: Record<string, string> = { ...SECURITY_HEADERS };
+  if (allowedOrigin !== undefined) {
+    out['access-control-allow-origin'] = allowedOrigin;
+    out['access-control-allow-credentials'] = 'true';
+    out['access-control-expose-headers'] = EXPOSED_HEADERS;
+  }
+  if (signedIn) out['cache-control'] = 'no-store';
+  const reply = preparedReply(
+    ifNoneMatch,
+    acceptEncoding,
+    found.prepared,
+    found.signature,
+    version,
+    'Origin',
+  );
+  if (reply.etag !== undefined) out['etag'] = reply.etag;
+  if (reply.vary !== undefined) out['vary'] = reply.vary;
+  if (reply.type !== undefined) out['content-type'] = reply.type;
+  if (reply.encoding !== undefined) out['content-encoding'] = reply.encoding;
+  if (reply.body !== undefined) out['content-length'] = String(reply.body.length);
+  return { version, status: reply.status, headers: out, body: reply.body };
 }
 
 /** What the request serializer reads of a request, from the raw one. */
