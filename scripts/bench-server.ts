@@ -294,6 +294,20 @@ async function measure(
   };
 }
 
+/**
+ * Runs a server at full load before it is measured, so that both servers are measured with their
+ * code compiled for what they answer (the Kelvo server has more of it) and their caches filled.
+ */
+async function warmUp(
+  base: string,
+  name: string,
+  callers: readonly Caller[],
+  connections: number,
+): Promise<void> {
+  await measure(base, name, callers, 10, 1);
+  await measure(base, name, callers, connections, 2);
+}
+
 function option(name: string, fallback: number): number {
   const index = process.argv.indexOf(`--${name}`);
   const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
@@ -434,8 +448,8 @@ async function main(): Promise<void> {
         });
         const { callers } = child.ready;
         for (const name of endpoints) {
-          await measure(child.ready.kelvo, name, callers, 10, 1);
-          await measure(child.ready.plain, name, callers, 10, 1);
+          await warmUp(child.ready.kelvo, name, callers, connections);
+          await warmUp(child.ready.plain, name, callers, connections);
           // Rounds of one Kelvo run and one plain run, in turn first, so that the machine's drift
           // (other work, clock changes) falls on both alike; each round gives one ratio.
           const runs: Record<'kelvo' | 'plain', Run[]> = { kelvo: [], plain: [] };
@@ -510,8 +524,8 @@ async function main(): Promise<void> {
     // The signed-in place answer and the two map look-ups: p99 at this load is mostly the wait
     // in one process's queue, which a second instance shares.
     for (const name of ['place', 'fromview', 'nextlandmark']) {
-      await measure(first.ready.kelvo, name, first.ready.callers, 10, 1);
-      await measure(second.ready.kelvo, name, second.ready.callers, 10, 1);
+      await warmUp(first.ready.kelvo, name, first.ready.callers, connections);
+      await warmUp(second.ready.kelvo, name, second.ready.callers, connections);
       const [one, oneBusy] = await first.busy(() =>
         measure(first.ready.kelvo, name, first.ready.callers, connections, duration),
       );
@@ -648,8 +662,8 @@ async function compare(): Promise<void> {
       const p99s: Record<'A' | 'B', number[]> = { A: [], B: [] };
       const cpuPerRequest: Record<'A' | 'B', number[]> = { A: [], B: [] };
       for (const child of [a, b]) {
-        await measure(child.ready.kelvo, name, child.ready.callers, 10, 1);
-        await measure(child.ready.plain, name, child.ready.callers, 10, 1);
+        await warmUp(child.ready.kelvo, name, child.ready.callers, connections);
+        await warmUp(child.ready.plain, name, child.ready.callers, connections);
       }
       for (let round = 0; round < rounds; round += 1) {
         for (const [label, child] of [

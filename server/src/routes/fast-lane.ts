@@ -172,11 +172,13 @@ export class FastLane {
     const setup = this.setup as FastLaneSetup;
     if (found === undefined || !setup.isCurrent(kept.version) || setup.draining()) return false;
 
-    const start = process.hrtime.bigint();
-    const log = setup.logsRequests()
-      ? setup.log.child({ reqId: `lane-${(this.requests = (this.requests + 1) % 1e9)}` })
-      : undefined;
-    log?.info({ req: logRequest(req) }, 'incoming request');
+    let log: FastifyBaseLogger | undefined;
+    let start = 0n;
+    if (setup.logsRequests()) {
+      start = process.hrtime.bigint();
+      log = setup.log.child({ reqId: `lane-${(this.requests = (this.requests + 1) % 1e9)}` });
+      log.info({ req: logRequest(req) }, 'incoming request');
+    }
 
     const headers = req.headers;
     const origin = headers.origin;
