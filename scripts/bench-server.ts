@@ -2,7 +2,7 @@
 // answering the same precomputed bytes, on SQLite and on PostgreSQL, at the pilot's size and at
 // 100 cities, and with one and two instances on one PostgreSQL database. Prints; asserts nothing.
 //
-//   npm run bench:server [-- --duration 5 --rounds 3 --connections 100 --users 100 --workers 4]
+//   npm run bench:server [-- --duration 3 --rounds 5 --connections 100 --users 100 --workers 4]
 //
 // Each server runs in a child process, on a fresh database: a SQLite file, or a PostgreSQL server
 // started for the run on a free port. The load generator runs in worker threads of this process
@@ -15,9 +15,9 @@
 // is cached for its lifetime, so under load the real server does the same work per request.
 // Signed-in requests come from many users (one per connection, --users), so that no per-user
 // shortcut flatters the figures. Each ratio is the median of --rounds rounds, a round being one run
-// of the Kelvo server and one of the plain server, each round starting with the other one, so that
-// a busy spell of the machine does not fall on one side only; the CPU time per request of both
-// is printed beside it. The last lines say which targets were met.
+// of the Kelvo server and one of the plain server at the same time, each server in its own
+// process with its own generator threads, so that a busy spell of the machine falls on both
+// alike; the CPU time per request of both is printed beside it. The last lines say which targets were met.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -191,33 +191,39 @@ async function serve(): Promise<void> {
       });
     }
   }
-  const plainServer = createServer((req, res) => {
-    const answer = answers.get(req.url ?? '');
-    if (answer === undefined) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': answer.body.length,
-      ...(answer.encoding === undefined ? {} : { 'content-encoding': answer.encoding }),
-    });
-    res.end(answer.body);
-  });
-  await new Promise<void>((resolve) => plainServer.listen(0, '127.0.0.1', resolve));
-  const plain = `http://127.0.0.1:${(plainServer.address() as AddressInfo).port}`;
-
   const shutdown = async (): Promise<void> => {
-    plainServer.close();
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
     process.exit(0);
   };
-  // How busy this process's event loop was between two asks: near 1, the server was the bound of
-  // a run; well below, something else was (the load generator, the database, the machine).
-  let since = performance.eventLoopUtilization();
-  // And the CPU time it used meanwhile (all threads): per request, steadier than requests per
+  reportBusy(shutdown);
+  process.send?.({
+    kelvo,
+    callers,
+    answers: [...answers].map(([url, answer]) => ({
+      url,
+      body: answer.body.toString('base64'),
+      encoding: answer.encoding,
+    })),
+  } satisfies Served);
+}
+
+/** What the Kelvo server's child sends: its address, callers, and the bytes it gave per URL. */
+interface Served {
+  readonly kelvo: string;
+  readonly callers: readonly Caller[];
+  readonly answers: readonly { url: string; body: string; encoding: string | undefined }[];
+}
+
+/**
+ * Answers the parent's asks for how busy this process was: the share of time its event loop was
+ * at work, and the CPU time it used (all threads), since the last start.
+ */
+function reportBusy(shutdown: () => Promise<void>): void {
+  // Near 1, the server was the bound of a run; well below, something else was (the load
+  // generator, the database, the machine). CPU time per request is steadier than requests per
   // second on a shared machine, where other work takes the cores the server would have used.
+  let since = performance.eventLoopUtilization();
   let cpuSince = process.cpuUsage();
   process.on('message', (message) => {
     if (message === 'stop') void shutdown();
@@ -233,7 +239,43 @@ async function serve(): Promise<void> {
       });
     }
   });
-  process.send?.({ kelvo, plain, callers } satisfies Ready);
+}
+
+/**
+ * The plain server's child: node:http answering each URL with the very bytes, in the same
+ * coding, that the Kelvo server gave for it; in a process of its own, as the Kelvo server is, so
+ * that both can be measured at the same time.
+ */
+function servePlain(): void {
+  process.once('message', (message) => {
+    const served = message as Served;
+    const answers = new Map(
+      served.answers.map((a) => [
+        a.url,
+        { body: Buffer.from(a.body, 'base64'), encoding: a.encoding },
+      ]),
+    );
+    const plainServer = createServer((req, res) => {
+      const answer = answers.get(req.url ?? '');
+      if (answer === undefined) {
+        res.writeHead(404).end();
+        return;
+      }
+      res.writeHead(200, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': answer.body.length,
+        ...(answer.encoding === undefined ? {} : { 'content-encoding': answer.encoding }),
+      });
+      res.end(answer.body);
+    });
+    plainServer.listen(0, '127.0.0.1', () => {
+      reportBusy(async () => {
+        plainServer.close();
+        process.exit(0);
+      });
+      process.send?.(`http://127.0.0.1:${(plainServer.address() as AddressInfo).port}`);
+    });
+  });
 }
 
 interface Measured {
@@ -315,18 +357,24 @@ function option(name: string, fallback: number): number {
   return value;
 }
 
-interface Child {
-  readonly ready: Ready;
+/** A server's process, asked how busy it was while `run` ran. */
+interface Process {
   /**
-   * Runs `run` and says how busy the servers' event loop was meanwhile (0 to 1), and how much
-   * CPU time the child used (µs).
+   * Runs `run` and says how busy the process's event loop was meanwhile (0 to 1), and how much
+   * CPU time it used (µs).
    */
   busy<T>(run: () => Promise<T>): Promise<[T, number, number]>;
   stop(): Promise<void>;
 }
 
-async function startChild(env: Record<string, string>): Promise<Child> {
-  const child: ChildProcess = fork(import.meta.filename, ['--serve'], {
+interface Child extends Process {
+  readonly ready: Ready;
+  /** The plain server's own process. */
+  readonly plain: Process;
+}
+
+function forkServer(mode: '--serve' | '--serve-plain', env: Record<string, string>) {
+  const child: ChildProcess = fork(import.meta.filename, [mode], {
     env: { ...process.env, ...env },
     execArgv: [
       '--import',
@@ -338,12 +386,11 @@ async function startChild(env: Record<string, string>): Promise<Child> {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const ready = await new Promise<Ready>((resolve, reject) => {
-    child.once('message', (message) => resolve(message as Ready));
-    child.once('exit', (code) => reject(new Error(`bench servers exited (${code})`)));
+  const first = new Promise<unknown>((resolve, reject) => {
+    child.once('message', resolve);
+    child.once('exit', (code) => reject(new Error(`bench server exited (${code})`)));
   });
-  return {
-    ready,
+  const proc: Process = {
     busy: async (run) => {
       child.send('busy-start');
       const result = await run();
@@ -357,6 +404,24 @@ async function startChild(env: Record<string, string>): Promise<Child> {
     stop: async () => {
       child.send('stop');
       await exited;
+    },
+  };
+  return { child, first, proc };
+}
+
+/** A Kelvo server's child and, in a child of its own, the plain server with its answers. */
+async function startChild(env: Record<string, string>): Promise<Child> {
+  const kelvo = forkServer('--serve', env);
+  const served = (await kelvo.first) as Served;
+  const plain = forkServer('--serve-plain', {});
+  plain.child.send(served);
+  const plainUrl = (await plain.first) as string;
+  return {
+    ready: { kelvo: served.kelvo, plain: plainUrl, callers: served.callers },
+    plain: plain.proc,
+    busy: kelvo.proc.busy,
+    stop: async () => {
+      await Promise.all([kelvo.proc.stop(), plain.proc.stop()]);
     },
   };
 }
@@ -394,10 +459,10 @@ function loadLine(): string {
 let generatorWorkers = 4;
 
 async function main(): Promise<void> {
-  const duration = option('duration', 5);
+  const duration = option('duration', 3);
   const connections = option('connections', 100);
   const users = option('users', 100);
-  const rounds = option('rounds', 3);
+  const rounds = option('rounds', 5);
   generatorWorkers = option('workers', 4);
   const { startLocalPostgres } = await import('../server/src/db/local-postgres.ts');
   const { writeScaledSet } = await import('../server/src/content/scaled-set.ts');
@@ -448,24 +513,26 @@ async function main(): Promise<void> {
         });
         const { callers } = child.ready;
         for (const name of endpoints) {
-          await warmUp(child.ready.kelvo, name, callers, connections);
-          await warmUp(child.ready.plain, name, callers, connections);
-          // Rounds of one Kelvo run and one plain run, in turn first, so that the machine's drift
-          // (other work, clock changes) falls on both alike; each round gives one ratio.
+          await Promise.all([
+            warmUp(child.ready.kelvo, name, callers, connections),
+            warmUp(child.ready.plain, name, callers, connections),
+          ]);
+          // Each round measures both servers at the same time, each in its own process with its
+          // own load generator threads, so that whatever else the machine does falls on both
+          // alike; each round gives one ratio.
           const runs: Record<'kelvo' | 'plain', Run[]> = { kelvo: [], plain: [] };
           for (let round = 0; round < rounds; round += 1) {
-            const order =
-              round % 2 === 0 ? (['kelvo', 'plain'] as const) : (['plain', 'kelvo'] as const);
-            for (const which of order) {
-              const [measured, busy, cpu] = await child.busy(() =>
-                measure(child.ready[which], name, callers, connections, duration),
-              );
-              runs[which].push({
-                ...measured,
-                busy,
-                cpuPerRequest: cpu / (measured.rps * duration),
-              });
-            }
+            const measured = await Promise.all(
+              (['kelvo', 'plain'] as const).map(async (which) => {
+                const server = which === 'kelvo' ? child : child.plain;
+                const [run, busy, cpu] = await server.busy(() =>
+                  measure(child.ready[which], name, callers, connections, duration),
+                );
+                return { ...run, busy, cpuPerRequest: cpu / (run.rps * duration) };
+              }),
+            );
+            runs.kelvo.push(measured[0] as Run);
+            runs.plain.push(measured[1] as Run);
           }
           const ratios = runs.kelvo.map((run, i) => run.rps / (runs.plain[i]?.rps ?? Number.NaN));
           const ratio = median(ratios);
@@ -622,8 +689,8 @@ function median(values: readonly number[]): number {
 /**
  * --compare NAME=VALUE: the server with that environment setting (A) and without it (B), on
  * SQLite and the pilot set, in interleaved runs A, B, A, B, ... (--rounds) so that the machine's
- * drift falls on both alike; each run is divided by its own child's plain server, measured right
- * after it. KELVO_BENCH_EARLY_ANSWERS=0 compares the server without its early answers,
+ * drift falls on both alike; each run is divided by its own plain server's, measured at the same
+ * time. KELVO_BENCH_EARLY_ANSWERS=0 compares the server without its early answers,
  * KELVO_FAST_LANE=0 without its lane below the framework.
  */
 async function compare(): Promise<void> {
@@ -662,25 +729,24 @@ async function compare(): Promise<void> {
       const p99s: Record<'A' | 'B', number[]> = { A: [], B: [] };
       const cpuPerRequest: Record<'A' | 'B', number[]> = { A: [], B: [] };
       for (const child of [a, b]) {
-        await warmUp(child.ready.kelvo, name, child.ready.callers, connections);
-        await warmUp(child.ready.plain, name, child.ready.callers, connections);
+        await Promise.all([
+          warmUp(child.ready.kelvo, name, child.ready.callers, connections),
+          warmUp(child.ready.plain, name, child.ready.callers, connections),
+        ]);
       }
       for (let round = 0; round < rounds; round += 1) {
         for (const [label, child] of [
           ['A', a],
           ['B', b],
         ] as const) {
-          const [kelvo, , cpu] = await child.busy(() =>
-            measure(child.ready.kelvo, name, child.ready.callers, connections, duration),
-          );
+          // The server and its plain counterpart at the same time, as in the full run.
+          const [[kelvo, , cpu], plain] = await Promise.all([
+            child.busy(() =>
+              measure(child.ready.kelvo, name, child.ready.callers, connections, duration),
+            ),
+            measure(child.ready.plain, name, child.ready.callers, connections, duration),
+          ]);
           cpuPerRequest[label].push(cpu / (kelvo.rps * duration));
-          const plain = await measure(
-            child.ready.plain,
-            name,
-            child.ready.callers,
-            connections,
-            duration,
-          );
           ratios[label].push(kelvo.rps / plain.rps);
           p99s[label].push(kelvo.p99);
         }
@@ -720,6 +786,8 @@ async function compare(): Promise<void> {
 
 if (process.argv.includes('--serve')) {
   await serve();
+} else if (process.argv.includes('--serve-plain')) {
+  servePlain();
 } else if (process.argv.includes('--compare')) {
   await compare();
 } else {

@@ -46,6 +46,8 @@ export interface FastLaneSetup {
 /** URLs kept for the lane; past this many, start afresh. */
 const KEPT_URLS_MAX = 8192;
 
+const SECURITY_HEADER_LIST: readonly string[] = Object.entries(SECURITY_HEADERS).flat();
+
 /** Headers the framework's CORS plugin adds to an answer for an allowed Origin. */
 const EXPOSED_HEADERS = 'Retry-After';
 
@@ -157,9 +159,10 @@ export class FastLane {
     identity: VerifiedIdentity | null,
   ): boolean | Promise<boolean> {
     const found = kept.resolve(identity);
+    // After a wait the content may have changed or the instance begun to stop.
     return found instanceof Promise
-      ? found.then((answer) => this.send(req, res, kept, identity, answer))
-      : this.send(req, res, kept, identity, found);
+      ? found.then((answer) => this.send(req, res, kept, identity, answer, true))
+      : this.send(req, res, kept, identity, found, false);
   }
 
   private send(
@@ -168,9 +171,11 @@ export class FastLane {
     kept: KeptAnswer,
     identity: VerifiedIdentity | null,
     found: LaneAnswer | undefined,
+    waited: boolean,
   ): boolean {
     const setup = this.setup as FastLaneSetup;
-    if (found === undefined || !setup.isCurrent(kept.version) || setup.draining()) return false;
+    if (found === undefined) return false;
+    if (waited && (!setup.isCurrent(kept.version) || setup.draining())) return false;
 
     let log: FastifyBaseLogger | undefined;
     let start = 0n;
@@ -242,7 +247,8 @@ interface MadeReply {
   /** The content version the reply belongs to (its ETag names it). */
   readonly version: string;
   readonly status: 200 | 304;
-  readonly headers: Readonly<Record<string, string>>;
+  /** Names and values in turn. */
+  readonly headers: string[];
   readonly body: Buffer | undefined;
 }
 
@@ -259,13 +265,14 @@ function makeReply(
   allowedOrigin: string | undefined,
   signedIn: boolean,
 ): MadeReply {
-  const out: Record<string, string> = { ...SECURITY_HEADERS };
+  // Names and values in turn: node:http takes them so without walking an object's keys.
+  const out: string[] = [...SECURITY_HEADER_LIST];
   if (allowedOrigin !== undefined) {
-    out['access-control-allow-origin'] = allowedOrigin;
-    out['access-control-allow-credentials'] = 'true';
-    out['access-control-expose-headers'] = EXPOSED_HEADERS;
+    out.push('access-control-allow-origin', allowedOrigin);
+    out.push('access-control-allow-credentials', 'true');
+    out.push('access-control-expose-headers', EXPOSED_HEADERS);
   }
-  if (signedIn) out['cache-control'] = 'no-store';
+  if (signedIn) out.push('cache-control', 'no-store');
   const reply = preparedReply(
     ifNoneMatch,
     acceptEncoding,
@@ -274,11 +281,11 @@ function makeReply(
     version,
     'Origin',
   );
-  if (reply.etag !== undefined) out['etag'] = reply.etag;
-  if (reply.vary !== undefined) out['vary'] = reply.vary;
-  if (reply.type !== undefined) out['content-type'] = reply.type;
-  if (reply.encoding !== undefined) out['content-encoding'] = reply.encoding;
-  if (reply.body !== undefined) out['content-length'] = String(reply.body.length);
+  if (reply.etag !== undefined) out.push('etag', reply.etag);
+  if (reply.vary !== undefined) out.push('vary', reply.vary);
+  if (reply.type !== undefined) out.push('content-type', reply.type);
+  if (reply.encoding !== undefined) out.push('content-encoding', reply.encoding);
+  if (reply.body !== undefined) out.push('content-length', String(reply.body.length));
   return { version, status: reply.status, headers: out, body: reply.body };
 }
 
