@@ -4,9 +4,9 @@
 //
 //   npm run bench:server [-- --duration 3 --rounds 5 --connections 100 --users 100 --workers 4]
 //
-// Each server runs in a child process, on a fresh database: a SQLite file, or a PostgreSQL server
-// started for the run on a free port. The load generator runs in worker threads of this process
-// (--workers), so that neither a server nor the generator shares its event loop with the other,
+// Each Kelvo server runs in a child process, on a fresh database: a SQLite file, or a PostgreSQL
+// server started for the run on a free port; the plain server in a child of its own. The load
+// generator runs in worker threads of this process (--workers per server), so that neither a server nor the generator shares its event loop with the other,
 // and one generator thread does not bound what the servers can answer. Connections are kept
 // alive, and requests ask as the app on a phone does (Accept-Encoding: gzip, deflate, br), so
 // answers travel compressed as they would to a phone; the plain server sends the very bytes,
@@ -77,7 +77,7 @@ function headersOf(caller: Caller): Record<string, string> {
   };
 }
 
-/** One child: a Kelvo server and a plain one, on the database and content set of its env. */
+/** The Kelvo server's child, on the database and content set of its env; sends what it answered. */
 async function serve(): Promise<void> {
   const { buildServer } = await import('../server/src/app.ts');
   const { parseConfig } = await import('../server/src/config.ts');
