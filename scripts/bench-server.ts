@@ -688,9 +688,9 @@ function median(values: readonly number[]): number {
 
 /**
  * --compare NAME=VALUE: the server with that environment setting (A) and without it (B), on
- * SQLite and the pilot set, in interleaved runs A, B, A, B, ... (--rounds) so that the machine's
- * drift falls on both alike; each run is divided by its own plain server's, measured at the same
- * time. KELVO_BENCH_EARLY_ANSWERS=0 compares the server without its early answers,
+ * SQLite (--postgres: PostgreSQL) and the pilot set, in interleaved runs A, B, A, B, ...
+ * (--rounds) so that the machine's drift falls on both alike; each run is divided by its own
+ * plain server's, measured at the same time. KELVO_BENCH_EARLY_ANSWERS=0 compares the server without its early answers,
  * KELVO_FAST_LANE=0 without its lane below the framework.
  */
 async function compare(): Promise<void> {
@@ -705,15 +705,24 @@ async function compare(): Promise<void> {
   const { REPO_ROOT } = await import('../server/src/config.ts');
   const tmp = mkdtempSync(path.join(tmpdir(), 'kelvo-bench-compare-'));
   const pilotDir = path.join(REPO_ROOT, 'server', 'content', 'pilot');
+  // --postgres: both servers on PostgreSQL (a database each), else on SQLite.
+  const onPostgres = process.argv.includes('--postgres');
+  const { startLocalPostgres } = await import('../server/src/db/local-postgres.ts');
+  const postgres = onPostgres ? await startLocalPostgres() : undefined;
+  const database = (name: string): Record<string, string> => {
+    if (postgres === undefined) return { KELVO_BENCH_DB_FILE: path.join(tmp, `${name}.sqlite`) };
+    postgres.psql(`CREATE DATABASE compare_${name}`);
+    return { KELVO_DATABASE_URL: postgres.url(`compare_${name}`) };
+  };
   const env = (name: string, extra: Record<string, string>) => ({
-    KELVO_BENCH_DB_FILE: path.join(tmp, `${name}.sqlite`),
+    ...database(name),
     KELVO_BENCH_USERS: String(option('users', 100)),
     KELVO_CONTENT_SET: pilotDir,
     KELVO_BENCH_WORLD: '3',
     ...extra,
   });
   console.log(
-    `compare: A = the server with ${setting}, B = without; SQLite, pilot set; ${rounds} rounds of ${duration} s runs at ${connections} connections; load average ${loadLine()} at the start`,
+    `compare: A = the server with ${setting}, B = without; ${onPostgres ? 'PostgreSQL' : 'SQLite'}, pilot set; ${rounds} rounds of ${duration} s runs at ${connections} connections; load average ${loadLine()} at the start`,
   );
   const a = await startChild(env('a', aEnv));
   const b = await startChild(env('b', {}));
@@ -780,6 +789,7 @@ async function compare(): Promise<void> {
     console.log(`\nload average ${loadLine()} at the end`);
   } finally {
     await Promise.all([a.stop(), b.stop()]);
+    postgres?.stop();
     rmSync(tmp, { recursive: true, force: true });
   }
 }

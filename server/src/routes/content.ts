@@ -71,6 +71,9 @@ interface EarlyAnswer {
   readonly version: string;
 }
 
+/** The seen marks of a caller without a backend user. */
+const NONE_SEEN: ReadonlySet<string> = new Set();
+
 /** Sets of consumed marks whose next landmark is kept per URL; past this many, start afresh. */
 const SUGGESTIONS_PER_URL_MAX = 256;
 
@@ -209,13 +212,13 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
         resolve: (identity) => {
           // Without a caller there is nothing to look up: answered without waiting.
           if (identity === null) return mode === 'required' ? undefined : anonymous;
-          return api.users.seenStoriesOf(identity.uid).then((mine) => {
+          return api.users.consumedOf(identity.uid).then((mine) => {
             if (ownId) {
               if (mine === undefined || mine.userId !== userId) return undefined;
             } else if (userId !== undefined && userId !== 0 && mine?.userId !== userId) {
               return undefined;
             }
-            return { prepared, signature: prepared.signature(mine?.seen ?? new Set()) };
+            return { prepared, signature: prepared.signature(mine?.consumed.story ?? NONE_SEEN) };
           });
         },
       };

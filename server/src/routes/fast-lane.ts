@@ -82,25 +82,15 @@ export class FastLane {
         next(req, res);
         return;
       }
-      let answered: boolean | Promise<boolean>;
+      let answered: boolean;
       try {
-        answered = this.answer(req, res, kept);
+        answered = this.answer(req, res, kept, next);
       } catch {
         // The route meets the same fault and answers it as it answers faults.
         next(req, res);
         return;
       }
-      if (answered === true) return;
-      if (answered === false) {
-        next(req, res);
-        return;
-      }
-      answered.then(
-        (done) => {
-          if (!done) next(req, res);
-        },
-        () => next(req, res),
-      );
+      if (!answered) next(req, res);
     };
   }
 
@@ -127,29 +117,28 @@ export class FastLane {
 
   /**
    * Answers at once where the caller and their answer are known without waiting (no token, a
-   * token the verifier remembers, an answer that needs no database), else once they are; false:
-   * the framework's to answer.
+   * token the verifier remembers, an answer that needs no database), else once they are. True:
+   * answered, or to be answered (and handed to `next` if the lane cannot after all); false: the
+   * framework's to answer now.
    */
-  private answer(
-    req: IncomingMessage,
-    res: ServerResponse,
-    kept: KeptAnswer,
-  ): boolean | Promise<boolean> {
+  private answer(req: IncomingMessage, res: ServerResponse, kept: KeptAnswer, next: Next): boolean {
     const verifier = (this.setup as FastLaneSetup).verifier;
     const authorization = req.headers.authorization;
     if (authorization === undefined || EMPTY_BEARER.test(authorization)) {
-      return kept.mode === 'required' ? false : this.answerFor(req, res, kept, null);
+      return kept.mode === 'required' ? false : this.answerFor(req, res, kept, null, next);
     }
     const match = BEARER.exec(authorization);
     if (match === null || match[1] === undefined) return false;
     const token = match[1];
     const known = verifier.peek?.(token);
-    if (known !== undefined) return this.answerFor(req, res, kept, known);
-    return verifier.verify(token, { checkRevoked: false }).then(
-      (identity) => this.answerFor(req, res, kept, identity),
+    if (known !== undefined) return this.answerFor(req, res, kept, known, next);
+    verifier.verify(token, { checkRevoked: false }).then(
+      (identity) =>
+        handOnUnless(req, res, next, () => this.answerFor(req, res, kept, identity, next)),
       // Refusals are answered (and logged) by the auth hook.
-      () => false,
+      () => next(req, res),
     );
+    return true;
   }
 
   private answerFor(
@@ -157,12 +146,18 @@ export class FastLane {
     res: ServerResponse,
     kept: KeptAnswer,
     identity: VerifiedIdentity | null,
-  ): boolean | Promise<boolean> {
+    next: Next,
+  ): boolean {
     const found = kept.resolve(identity);
+    if (!(found instanceof Promise)) return this.send(req, res, kept, identity, found, false);
     // After a wait the content may have changed or the instance begun to stop.
-    return found instanceof Promise
-      ? found.then((answer) => this.send(req, res, kept, identity, answer, true))
-      : this.send(req, res, kept, identity, found, false);
+    found.then(
+      (answer) =>
+        handOnUnless(req, res, next, () => this.send(req, res, kept, identity, answer, true)),
+      // The route meets the same fault and answers it as it answers faults.
+      () => next(req, res),
+    );
+    return true;
   }
 
   private send(
@@ -240,6 +235,24 @@ export class FastLane {
     if (!mine.has(key)) this.repliesKept += 1;
     mine.set(key, made);
   }
+}
+
+type Next = (req: IncomingMessage, res: ServerResponse) => void;
+
+/** Runs `answer`; hands the request to `next` unless it was answered (a fault: not answered). */
+function handOnUnless(
+  req: IncomingMessage,
+  res: ServerResponse,
+  next: Next,
+  answer: () => boolean,
+): void {
+  let answered: boolean;
+  try {
+    answered = answer();
+  } catch {
+    answered = false;
+  }
+  if (!answered) next(req, res);
 }
 
 /** A reply as sent: status, every header the lane adds, and the bytes (undefined on a 304). */
