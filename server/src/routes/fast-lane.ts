@@ -267,8 +267,8 @@ interface MadeReply {
 
 /** Replies kept per prepared answer (viewer signatures × codings × allowed origins). */
 const REPLIES_PER_ANSWER_MAX = 32;
-/** Replies kept in all. */
-const REPLIES_MAX = 2048;
+/** Replies kept in all: they hold their bodies beyond the body cache's budget. */
+const REPLIES_MAX = 1024;
 
 function makeReply(
   ifNoneMatch: string | undefined,
