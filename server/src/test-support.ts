@@ -1,5 +1,6 @@
 // Shared by the server's tests: settings and payloads as the app's analytics library makes them.
 import { execFileSync } from 'node:child_process';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 import { inject } from 'vitest';
 import {
@@ -154,4 +155,34 @@ export class FakeTokenVerifier implements TokenVerifier {
     }
     return entry;
   }
+}
+
+export interface RawResponse {
+  readonly status: number;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: Buffer;
+}
+
+/**
+ * One request over real HTTP on a connection of its own, the path sent exactly as written (no
+ * client-side normalisation of ".." or escapes), the body read whole.
+ */
+export function rawRequest(
+  target: { host: string; port: number | string },
+  method: string,
+  rawPath: string,
+  headers: Record<string, string> = {},
+): Promise<RawResponse> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ ...target, method, path: rawPath, headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }

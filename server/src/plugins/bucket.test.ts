@@ -1,12 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.js';
-import { testConfig } from '../test-support.js';
+import { rawRequest, testConfig, type RawResponse } from '../test-support.js';
 
 const SECRET = 'TOP-SECRET-OUTSIDE-THE-BUCKET';
 const APP_ORIGIN = 'http://localhost:5173';
@@ -24,12 +23,6 @@ let bucket: string;
 let app: FastifyInstance;
 let base: string;
 
-interface RawResponse {
-  readonly status: number;
-  readonly headers: Record<string, string | string[] | undefined>;
-  readonly body: Buffer;
-}
-
 /** Sends the path exactly as written (no client-side normalisation of ".." or escapes). */
 function rawGet(
   rawPath: string,
@@ -37,25 +30,7 @@ function rawGet(
   method = 'GET',
 ): Promise<RawResponse> {
   const url = new URL(base);
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      { host: url.hostname, port: url.port, method, path: rawPath, headers },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
+  return rawRequest({ host: url.hostname, port: url.port }, method, rawPath, headers);
 }
 
 function rawHead(rawPath: string, headers: Record<string, string> = {}): Promise<RawResponse> {

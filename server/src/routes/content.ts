@@ -449,15 +449,15 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
         world = index.worldById(place.world_id);
         if (world === undefined) throw notFound('world');
       }
-      const suggestion = await nextLandmark(index, {
-        world,
-        from: guid,
-        consumedPlaces: me.consumedPlaces,
-        consumedWorlds: me.consumedWorlds,
-        // The app sends 0.0, 0.0 when it has no position.
-        position: latitude === 0 && longitude === 0 ? undefined : { latitude, longitude },
-        floor: floorOf(request.query.floor),
-      });
+      // The app sends 0.0, 0.0 when it has no position.
+      const position = latitude === 0 && longitude === 0 ? undefined : { latitude, longitude };
+      const floor = floorOf(request.query.floor);
+      const suggestFor = (
+        consumedPlaces: ReadonlySet<string>,
+        consumedWorlds: ReadonlySet<string>,
+      ) =>
+        nextLandmark(index, { world, from: guid, consumedPlaces, consumedWorlds, position, floor });
+      const suggestion = await suggestFor(me.consumedPlaces, me.consumedWorlds);
       if (suggestion === undefined) return { data: null };
       const record =
         suggestion.kind === 'world'
@@ -482,14 +482,7 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
             const key = marksKey(consumed.place, consumed.world);
             const known = key === undefined ? undefined : suggested.get(key);
             if (known !== undefined) return known ?? undefined;
-            const next = await nextLandmark(index, {
-              world,
-              from: guid,
-              consumedPlaces: consumed.place,
-              consumedWorlds: consumed.world,
-              position: latitude === 0 && longitude === 0 ? undefined : { latitude, longitude },
-              floor: floorOf(request.query.floor),
-            });
+            const next = await suggestFor(consumed.place, consumed.world);
             if (laneVersion !== version) return undefined;
             const prepared =
               next === undefined

@@ -3,9 +3,9 @@
 // lane sits in the HTTP server's listener, which injected requests never reach). Each request
 // goes twice to each server, so that the lane's server has the answer kept the second time;
 // the second answers compare: status, headers but Date, body bytes and request log lines.
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rawRequest, type RawResponse } from '../test-support.js';
 import { logSink, startTestApi, type LogSink, type TestApi } from './test-client.js';
 
 const APP_ORIGIN = 'http://localhost:5173';
@@ -20,11 +20,7 @@ function comparable(line: Record<string, unknown>): unknown {
   return rest;
 }
 
-interface Answer {
-  readonly status: number;
-  readonly headers: IncomingHttpHeaders;
-  readonly body: Buffer;
-}
+type Answer = RawResponse;
 
 interface Server {
   readonly api: TestApi;
@@ -41,25 +37,7 @@ function ask(
   path: string,
   headers: Record<string, string>,
 ): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      { host: '127.0.0.1', port: server.port, method, path, headers, agent: false },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
+  return rawRequest({ host: '127.0.0.1', port: server.port }, method, path, headers);
 }
 
 let lane: Server;

@@ -132,13 +132,10 @@ export class FastLane {
     const token = match[1];
     const known = verifier.peek?.(token);
     if (known !== undefined) return this.answerFor(req, res, kept, known, next);
-    verifier.verify(token, { checkRevoked: false }).then(
-      (identity) =>
-        handOnUnless(req, res, next, () => this.answerFor(req, res, kept, identity, next)),
-      // Refusals are answered (and logged) by the auth hook.
-      () => next(req, res),
+    // A refusal is answered (and logged) by the auth hook.
+    return later(req, res, next, verifier.verify(token, { checkRevoked: false }), (identity) =>
+      this.answerFor(req, res, kept, identity, next),
     );
-    return true;
   }
 
   private answerFor(
@@ -151,13 +148,9 @@ export class FastLane {
     const found = kept.resolve(identity);
     if (!(found instanceof Promise)) return this.send(req, res, kept, identity, found, false);
     // After a wait the content may have changed or the instance begun to stop.
-    found.then(
-      (answer) =>
-        handOnUnless(req, res, next, () => this.send(req, res, kept, identity, answer, true)),
-      // The route meets the same fault and answers it as it answers faults.
-      () => next(req, res),
+    return later(req, res, next, found, (answer) =>
+      this.send(req, res, kept, identity, answer, true),
     );
-    return true;
   }
 
   private send(
@@ -239,20 +232,31 @@ export class FastLane {
 
 type Next = (req: IncomingMessage, res: ServerResponse) => void;
 
-/** Runs `answer`; hands the request to `next` unless it was answered (a fault: not answered). */
-function handOnUnless(
+/**
+ * Answers with `answer` once `waiting` settles, and hands the request to `next` where the lane
+ * cannot (`answer` says false or throws, or `waiting` fails: the framework meets the same and
+ * answers it its own way). True: the request is taken care of.
+ */
+function later<T>(
   req: IncomingMessage,
   res: ServerResponse,
   next: Next,
-  answer: () => boolean,
-): void {
-  let answered: boolean;
-  try {
-    answered = answer();
-  } catch {
-    answered = false;
-  }
-  if (!answered) next(req, res);
+  waiting: Promise<T>,
+  answer: (value: T) => boolean,
+): true {
+  waiting.then(
+    (value) => {
+      let answered: boolean;
+      try {
+        answered = answer(value);
+      } catch {
+        answered = false;
+      }
+      if (!answered) next(req, res);
+    },
+    () => next(req, res),
+  );
+  return true;
 }
 
 /** A reply as sent: status, every header the lane adds, and the bytes (undefined on a 304). */
