@@ -59,7 +59,17 @@ export class FastLane {
   private replies = new WeakMap<PreparedAnswer, Map<string, MadeReply>>();
   private repliesKept = 0;
 
-  constructor(readonly enabled: boolean) {}
+  /** Answers known at once, waiting for the end of the round in which they were read. */
+  private round: Ready[] = [];
+
+  /**
+   * `schedule` ends a round once the current input is handled (setImmediate: after the poll
+   * phase).
+   */
+  constructor(
+    readonly enabled: boolean,
+    private readonly schedule: (flush: () => void) => void = (flush) => setImmediate(flush),
+  ) {}
 
   /** Called once the server's parts exist; until then every request goes to the framework. */
   attach(setup: FastLaneSetup): void {
@@ -116,9 +126,9 @@ export class FastLane {
   }
 
   /**
-   * Answers at once where the caller and their answer are known without waiting (no token, a
-   * token the verifier remembers, an answer that needs no database), else once they are. True:
-   * answered, or to be answered (and handed to `next` if the lane cannot after all); false: the
+   * Answers at the end of the round where the caller and their answer are known without waiting
+   * (no token, a token the verifier remembers, an answer that needs no database), else once they
+   * are. True: to be answered (and handed to `next` if the lane cannot after all); false: the
    * framework's to answer now.
    */
   private answer(req: IncomingMessage, res: ServerResponse, kept: KeptAnswer, next: Next): boolean {
@@ -146,12 +156,32 @@ export class FastLane {
     next: Next,
   ): boolean {
     const found = kept.resolve(identity);
-    if (!(found instanceof Promise)) return this.send(req, res, kept, identity, found, false);
-    // After a wait the content may have changed or the instance begun to stop.
-    return later(req, res, next, found, (answer) =>
-      this.send(req, res, kept, identity, answer, true),
-    );
+    if (!(found instanceof Promise)) {
+      if (found === undefined) return false;
+      // Sent with the rest of the round rather than between two reads: requests read together
+      // are answered together, as those waiting for the round's seen marks are, which costs
+      // less per request than interleaving each answer's write with the reading.
+      if (this.round.length === 0) this.schedule(this.endRound);
+      this.round.push({ req, res, kept, identity, found, next });
+      return true;
+    }
+    return later(req, res, next, found, (answer) => this.send(req, res, kept, identity, answer));
   }
+
+  private readonly endRound = (): void => {
+    const round = this.round;
+    this.round = [];
+    for (const ready of round) {
+      const { req, res, next } = ready;
+      let answered: boolean;
+      try {
+        answered = this.send(req, res, ready.kept, ready.identity, ready.found);
+      } catch {
+        answered = false;
+      }
+      if (!answered) next(req, res);
+    }
+  };
 
   private send(
     req: IncomingMessage,
@@ -159,11 +189,12 @@ export class FastLane {
     kept: KeptAnswer,
     identity: VerifiedIdentity | null,
     found: LaneAnswer | undefined,
-    waited: boolean,
   ): boolean {
     const setup = this.setup as FastLaneSetup;
     if (found === undefined) return false;
-    if (waited && (!setup.isCurrent(kept.version) || setup.draining())) return false;
+    // Every answer is sent after a wait (for the round's end at least): meanwhile the content
+    // may have changed or the instance begun to stop.
+    if (!setup.isCurrent(kept.version) || setup.draining()) return false;
 
     let log: FastifyBaseLogger | undefined;
     let start = 0n;
@@ -231,6 +262,16 @@ export class FastLane {
 }
 
 type Next = (req: IncomingMessage, res: ServerResponse) => void;
+
+/** A request whose answer is known, to be sent when its round ends. */
+interface Ready {
+  readonly req: IncomingMessage;
+  readonly res: ServerResponse;
+  readonly kept: KeptAnswer;
+  readonly identity: VerifiedIdentity | null;
+  readonly found: LaneAnswer;
+  readonly next: Next;
+}
 
 /**
  * Answers with `answer` once `waiting` settles, and hands the request to `next` where the lane
