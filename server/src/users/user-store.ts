@@ -223,18 +223,30 @@ export class UserStore {
   }
 }
 
+/** What a user without marks of a kind has of it: one shared set, never changed. */
+const NONE: ReadonlySet<string> = new Set();
+
 function groupConsumed(rows: readonly ConsumedRow[]): Map<string, ConsumedOf> {
-  const users = new Map<string, ConsumedOf & { consumed: Record<ContentKind, Set<string>> }>();
+  // Most callers have consumed nothing of most kinds: those share one empty set instead of three
+  // new ones per caller and round.
+  const users = new Map<
+    string,
+    { userId: number; consumed: Record<ContentKind, ReadonlySet<string>> }
+  >();
   for (const row of rows) {
     let user = users.get(row.authId);
     if (user === undefined) {
-      user = {
-        userId: row.userId,
-        consumed: { world: new Set(), place: new Set(), story: new Set() },
-      };
+      user = { userId: row.userId, consumed: { world: NONE, place: NONE, story: NONE } };
       users.set(row.authId, user);
     }
-    if (row.kind !== null && row.guid !== null) user.consumed[row.kind]?.add(row.guid);
+    if (row.kind === null || row.guid === null) continue;
+    let marks = user.consumed[row.kind];
+    if (marks === undefined) continue;
+    if (marks === NONE) {
+      marks = new Set<string>();
+      user.consumed[row.kind] = marks;
+    }
+    (marks as Set<string>).add(row.guid);
   }
   return users;
 }
