@@ -227,6 +227,9 @@ function seen(answer: Answer): unknown {
   return { status: answer.status, headers, body: answer.body.toString('base64') };
 }
 
+const byLane = (log: Record<string, unknown>[]) =>
+  log.some((line) => String(line['reqId']).startsWith('lane-'));
+
 async function exchange(
   server: Server,
   c: Case,
@@ -246,15 +249,19 @@ async function exchange(
   server.log.take();
   server.api.app.lifecycle.draining = c.draining === true;
   try {
-    const answer = await ask(server, method, url, headers);
-    return { answer, log: server.log.take() };
+    let answer = await ask(server, method, url, headers);
+    let log = server.log.take();
+    // Once the content version was last checked a second ago, the next request goes to the
+    // framework, which checks it again (as on every instance); asked once more, the lane answers.
+    if (server === lane && c.laned && !byLane(log)) {
+      answer = await ask(server, method, url, headers);
+      log = server.log.take();
+    }
+    return { answer, log };
   } finally {
     server.api.app.lifecycle.draining = false;
   }
 }
-
-const byLane = (log: Record<string, unknown>[]) =>
-  log.some((line) => String(line['reqId']).startsWith('lane-'));
 
 describe('kept answers below the framework', () => {
   it.each(cases)('%s: the same status, headers, body and log lines', async (_label, c) => {
