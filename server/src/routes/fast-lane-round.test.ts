@@ -9,10 +9,15 @@ import { FastLane, type KeptAnswer } from './fast-lane.js';
 
 const URL = '/public/place/1';
 
+interface State {
+  version: string;
+  draining: boolean;
+}
+
 function harness() {
   const rounds: (() => void)[] = [];
   const lane = new FastLane(true, (endRound) => rounds.push(endRound));
-  const state = { version: 'v1', draining: false };
+  const state: State = { version: 'v1', draining: false };
   lane.attach({
     hosts: new Set(['localhost']),
     origins: new Set(),
@@ -69,14 +74,8 @@ describe('answers the lane knows at once', () => {
   });
 
   it.each([
-    [
-      'the content changed',
-      (state: { version: string; draining: boolean }) => (state.version = 'v2'),
-    ],
-    [
-      'the instance began to stop',
-      (state: { version: string; draining: boolean }) => (state.draining = true),
-    ],
+    ['the content changed', (state: State) => (state.version = 'v2')],
+    ['the instance began to stop', (state: State) => (state.draining = true)],
   ])('go to the framework where %s before the round ended', (_label, change) => {
     const { rounds, state, sent, handedOn, request } = harness();
     const res = request('late');
