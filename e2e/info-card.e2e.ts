@@ -229,8 +229,10 @@ test.describe('the full info card', () => {
     );
     await expect(viewer.getByRole('heading', { name: firstName })).toBeVisible();
     await expectStoredEvent(page, request, 'spotlight_viewed', { viewed_through: 'tap' });
-    // Zoomed in, the neighbours are reached by swiping the cards.
+    // Zoomed in, the neighbours are reached by swiping the cards. The tap scrolled the cards to
+    // this one: hovering waits until it has stopped moving, so that the swipe starts on it.
     const shown = viewer.getByRole('article', { name: firstName });
+    await shown.hover();
     const box = (await shown.boundingBox())!;
     await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
     await page.mouse.down();
