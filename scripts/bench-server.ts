@@ -6,8 +6,9 @@
 //
 // Each Kelvo server runs in a child process, on a fresh database: a SQLite file, or a PostgreSQL
 // server started for the run on a free port; the plain server in a child of its own. The load
-// generator runs in worker threads of this process (--workers per server), so that neither a server nor the generator shares its event loop with the other,
-// and one generator thread does not bound what the servers can answer. Connections are kept
+// generator runs in worker threads of this process (--workers per server), so that neither a
+// server nor the generator shares its event loop with the other, and one generator thread does
+// not bound what the servers can answer. Connections are kept
 // alive, and requests ask as the app on a phone does (Accept-Encoding: gzip, deflate, br), so
 // answers travel compressed as they would to a phone; the plain server sends the very bytes,
 // compressed the same way, that the Kelvo server gave each user for each URL. The Kelvo server runs
@@ -17,7 +18,8 @@
 // shortcut flatters the figures. Each ratio is the median of --rounds rounds, a round being one run
 // of the Kelvo server and one of the plain server at the same time, each server in its own
 // process with its own generator threads, so that a busy spell of the machine falls on both
-// alike; the CPU time per request of both is printed beside it. The last lines say which targets were met.
+// alike; the CPU time per request of both is printed beside it. The last lines say which targets
+// were met.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -350,6 +352,38 @@ async function warmUp(
   await measure(base, name, callers, connections, 2);
 }
 
+/** Both servers of a child warmed up at the same time. */
+async function warmUpBoth(child: Child, name: string, connections: number): Promise<void> {
+  const { callers } = child.ready;
+  await Promise.all([
+    warmUp(child.ready.kelvo, name, callers, connections),
+    warmUp(child.ready.plain, name, callers, connections),
+  ]);
+}
+
+/**
+ * One round: the Kelvo server and its plain counterpart measured at the same time, each in its
+ * own process with its own load generator threads, so that whatever else the machine does falls
+ * on both alike.
+ */
+async function measureBoth(
+  child: Child,
+  name: string,
+  connections: number,
+  duration: number,
+): Promise<Record<'kelvo' | 'plain', Run>> {
+  const [kelvo, plain] = await Promise.all(
+    (['kelvo', 'plain'] as const).map(async (which): Promise<Run> => {
+      const server = which === 'kelvo' ? child : child.plain;
+      const [run, busy, cpu] = await server.busy(() =>
+        measure(child.ready[which], name, child.ready.callers, connections, duration),
+      );
+      return { ...run, busy, cpuPerRequest: cpu / (run.rps * duration) };
+    }),
+  );
+  return { kelvo: kelvo as Run, plain: plain as Run };
+}
+
 function option(name: string, fallback: number): number {
   const index = process.argv.indexOf(`--${name}`);
   const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
@@ -511,28 +545,14 @@ async function main(): Promise<void> {
           KELVO_CONTENT_SET: setDir,
           KELVO_BENCH_WORLD: worldId,
         });
-        const { callers } = child.ready;
         for (const name of endpoints) {
-          await Promise.all([
-            warmUp(child.ready.kelvo, name, callers, connections),
-            warmUp(child.ready.plain, name, callers, connections),
-          ]);
-          // Each round measures both servers at the same time, each in its own process with its
-          // own load generator threads, so that whatever else the machine does falls on both
-          // alike; each round gives one ratio.
+          await warmUpBoth(child, name, connections);
+          // Each round gives one ratio.
           const runs: Record<'kelvo' | 'plain', Run[]> = { kelvo: [], plain: [] };
           for (let round = 0; round < rounds; round += 1) {
-            const measured = await Promise.all(
-              (['kelvo', 'plain'] as const).map(async (which) => {
-                const server = which === 'kelvo' ? child : child.plain;
-                const [run, busy, cpu] = await server.busy(() =>
-                  measure(child.ready[which], name, callers, connections, duration),
-                );
-                return { ...run, busy, cpuPerRequest: cpu / (run.rps * duration) };
-              }),
-            );
-            runs.kelvo.push(measured[0] as Run);
-            runs.plain.push(measured[1] as Run);
+            const measured = await measureBoth(child, name, connections, duration);
+            runs.kelvo.push(measured.kelvo);
+            runs.plain.push(measured.plain);
           }
           const ratios = runs.kelvo.map((run, i) => run.rps / (runs.plain[i]?.rps ?? Number.NaN));
           const ratio = median(ratios);
@@ -690,8 +710,8 @@ function median(values: readonly number[]): number {
  * --compare NAME=VALUE: the server with that environment setting (A) and without it (B), on
  * SQLite (--postgres: PostgreSQL) and the pilot set, in interleaved runs A, B, A, B, ...
  * (--rounds) so that the machine's drift falls on both alike; each run is divided by its own
- * plain server's, measured at the same time. KELVO_BENCH_EARLY_ANSWERS=0 compares the server without its early answers,
- * KELVO_FAST_LANE=0 without its lane below the framework.
+ * plain server's, measured at the same time. KELVO_BENCH_EARLY_ANSWERS=0 compares the server
+ * without its early answers, KELVO_FAST_LANE=0 without its lane below the framework.
  */
 async function compare(): Promise<void> {
   const duration = option('duration', 5);
@@ -737,25 +757,14 @@ async function compare(): Promise<void> {
       const ratios: Record<'A' | 'B', number[]> = { A: [], B: [] };
       const p99s: Record<'A' | 'B', number[]> = { A: [], B: [] };
       const cpuPerRequest: Record<'A' | 'B', number[]> = { A: [], B: [] };
-      for (const child of [a, b]) {
-        await Promise.all([
-          warmUp(child.ready.kelvo, name, child.ready.callers, connections),
-          warmUp(child.ready.plain, name, child.ready.callers, connections),
-        ]);
-      }
+      for (const child of [a, b]) await warmUpBoth(child, name, connections);
       for (let round = 0; round < rounds; round += 1) {
         for (const [label, child] of [
           ['A', a],
           ['B', b],
         ] as const) {
-          // The server and its plain counterpart at the same time, as in the full run.
-          const [[kelvo, , cpu], plain] = await Promise.all([
-            child.busy(() =>
-              measure(child.ready.kelvo, name, child.ready.callers, connections, duration),
-            ),
-            measure(child.ready.plain, name, child.ready.callers, connections, duration),
-          ]);
-          cpuPerRequest[label].push(cpu / (kelvo.rps * duration));
+          const { kelvo, plain } = await measureBoth(child, name, connections, duration);
+          cpuPerRequest[label].push(kelvo.cpuPerRequest);
           ratios[label].push(kelvo.rps / plain.rps);
           p99s[label].push(kelvo.p99);
         }

@@ -14,7 +14,7 @@ import type { JsonObject } from '../content/load.js';
 import { ANONYMOUS, markSeen, withSeenStories, type Viewer } from '../content/records.js';
 import { BodyCache, PreparedAnswer } from '../content/answer-cache.js';
 import { seenTemplate } from '../content/seen-template.js';
-import type { ConsumedOf } from '../users/user-store.js';
+import { NO_MARKS, type ConsumedOf } from '../users/user-store.js';
 import type { FastLane, KeptAnswer } from './fast-lane.js';
 import { preparedReply } from './prepared-reply.js';
 import { notFound } from '../errors.js';
@@ -70,9 +70,6 @@ interface EarlyAnswer {
   readonly signature: string;
   readonly version: string;
 }
-
-/** The seen marks of a caller without a backend user. */
-const NONE_SEEN: ReadonlySet<string> = new Set();
 
 /** Sets of consumed marks whose next landmark is kept per URL; past this many, start afresh. */
 const SUGGESTIONS_PER_URL_MAX = 256;
@@ -218,7 +215,7 @@ export const contentRoutes: FastifyPluginAsyncZod<ContentRoutesOptions> = async 
             } else if (userId !== undefined && userId !== 0 && mine?.userId !== userId) {
               return undefined;
             }
-            return { prepared, signature: prepared.signature(mine?.consumed.story ?? NONE_SEEN) };
+            return { prepared, signature: prepared.signature(mine?.consumed.story ?? NO_MARKS) };
           });
         },
       };

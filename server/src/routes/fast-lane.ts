@@ -92,15 +92,7 @@ export class FastLane {
         next(req, res);
         return;
       }
-      let answered: boolean;
-      try {
-        answered = this.answer(req, res, kept, next);
-      } catch {
-        // The route meets the same fault and answers it as it answers faults.
-        next(req, res);
-        return;
-      }
-      if (!answered) next(req, res);
+      answerOrHandOn(req, res, next, () => this.answer(req, res, kept, next));
     };
   }
 
@@ -171,15 +163,8 @@ export class FastLane {
   private readonly endRound = (): void => {
     const round = this.round;
     this.round = [];
-    for (const ready of round) {
-      const { req, res, next } = ready;
-      let answered: boolean;
-      try {
-        answered = this.send(req, res, ready.kept, ready.identity, ready.found);
-      } catch {
-        answered = false;
-      }
-      if (!answered) next(req, res);
+    for (const { req, res, kept, identity, found, next } of round) {
+      answerOrHandOn(req, res, next, () => this.send(req, res, kept, identity, found));
     }
   };
 
@@ -286,18 +271,29 @@ function later<T>(
   answer: (value: T) => boolean,
 ): true {
   waiting.then(
-    (value) => {
-      let answered: boolean;
-      try {
-        answered = answer(value);
-      } catch {
-        answered = false;
-      }
-      if (!answered) next(req, res);
-    },
+    (value) => answerOrHandOn(req, res, next, () => answer(value)),
     () => next(req, res),
   );
   return true;
+}
+
+/**
+ * Runs `attempt` and hands the request to `next` where it says false or throws: the route meets
+ * the same fault and answers it as it answers faults.
+ */
+function answerOrHandOn(
+  req: IncomingMessage,
+  res: ServerResponse,
+  next: Next,
+  attempt: () => boolean,
+): void {
+  let answered: boolean;
+  try {
+    answered = attempt();
+  } catch {
+    answered = false;
+  }
+  if (!answered) next(req, res);
 }
 
 /** A reply as sent: status, every header the lane adds, and the bytes (undefined on a 304). */

@@ -224,7 +224,7 @@ export class UserStore {
 }
 
 /** What a user without marks of a kind has of it: one shared set, never changed. */
-const NONE: ReadonlySet<string> = new Set();
+export const NO_MARKS: ReadonlySet<string> = new Set();
 
 function groupConsumed(rows: readonly ConsumedRow[]): Map<string, ConsumedOf> {
   // Most callers have consumed nothing of most kinds: those share one empty set instead of three
@@ -236,13 +236,16 @@ function groupConsumed(rows: readonly ConsumedRow[]): Map<string, ConsumedOf> {
   for (const row of rows) {
     let user = users.get(row.authId);
     if (user === undefined) {
-      user = { userId: row.userId, consumed: { world: NONE, place: NONE, story: NONE } };
+      user = {
+        userId: row.userId,
+        consumed: { world: NO_MARKS, place: NO_MARKS, story: NO_MARKS },
+      };
       users.set(row.authId, user);
     }
     if (row.kind === null || row.guid === null) continue;
     let marks = user.consumed[row.kind];
     if (marks === undefined) continue;
-    if (marks === NONE) {
+    if (marks === NO_MARKS) {
       marks = new Set<string>();
       user.consumed[row.kind] = marks;
     }
