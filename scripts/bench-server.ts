@@ -63,6 +63,17 @@ interface Ready {
 }
 
 const TOKEN_PREFIX = 'bench-token-';
+const TOKEN_LENGTH = 1000;
+
+/**
+ * The bench's token of user n, as long as an identity provider's ID token (about 1 kB): the
+ * token cache hashes and compares the whole string on every request, and the header is read in
+ * full by both servers.
+ */
+function tokenOf(n: number): string {
+  const head = `${TOKEN_PREFIX}${n}.`;
+  return head + 'eyJhbGciOiJSUzI1NiJ9'.repeat(60).slice(0, TOKEN_LENGTH - head.length);
+}
 
 /** The headers of the app's requests as a phone's browser sends them, less the token. */
 const PHONE_HEADERS: Readonly<Record<string, string>> = {
@@ -98,7 +109,7 @@ async function serve(): Promise<void> {
     {
       verify: async (token: string) => {
         if (!token.startsWith(TOKEN_PREFIX)) throw new Error('unknown token');
-        const n = token.slice(TOKEN_PREFIX.length);
+        const n = token.slice(TOKEN_PREFIX.length, token.indexOf('.'));
         return {
           uid: `uid-bench-${n}`,
           email: `bench-${n}@example.org`,
@@ -130,7 +141,7 @@ async function serve(): Promise<void> {
       method: 'POST',
       url: '/user',
       headers: {
-        authorization: `Bearer ${TOKEN_PREFIX}${n}`,
+        authorization: `Bearer ${tokenOf(n)}`,
         'content-type': `multipart/form-data; boundary=${boundary}`,
       },
       payload:
@@ -164,13 +175,13 @@ async function serve(): Promise<void> {
         await app.inject({
           method: 'POST',
           url: '/user/stories/consume',
-          headers: { authorization: `Bearer ${TOKEN_PREFIX}${n}` },
+          headers: { authorization: `Bearer ${tokenOf(n)}` },
           payload: { guids: [firstStory.guid], user: userId },
         });
       }
     }
     callers.push({
-      token: `${TOKEN_PREFIX}${n}`,
+      token: tokenOf(n),
       paths: {
         place: `/public/place/${place.id}?userID=${userId}`,
         fromview: `/world/fromview/user/${userId}?floor=0&${where}&zoom=18.0`,
