@@ -14,9 +14,21 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/**
+ * Journeys that change what the whole stack serves (the app's build on disk). Every page of the
+ * run would meet the change: one that looks for a new service worker meanwhile installs the
+ * changed build and is offered it in the middle of its own journey. They run in a project of
+ * their own, one at a time, after every other journey (`--no-deps` runs them without the others).
+ */
+const ALONE = '**/app-update.e2e.ts';
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  projects: [
+    { name: 'journeys', testIgnore: ALONE },
+    { name: 'alone', testMatch: ALONE, dependencies: ['journeys'], workers: 1 },
+  ],
   globalSetup: './e2e/global-setup.ts',
   timeout: 60_000,
   expect: { timeout: 15_000 },

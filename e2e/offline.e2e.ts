@@ -1,7 +1,5 @@
 // Offline use with the service worker on: what was seen stays after a reload without a
 // network, a world saved for later opens offline, and the screen says when it is offline.
-import { readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expectAccessible } from './fixtures/app.ts';
 import { zoomToMuseum } from './fixtures/museum.ts';
@@ -304,66 +302,6 @@ test.describe('offline', () => {
     await page.reload();
     await expect(hud(page, 'Brennach')).toBeVisible();
     expect(likes).toHaveLength(1);
-  });
-
-  test('a second build waits, is offered, and accepting it reloads the page onto it', async ({
-    page,
-    signedUpUser: _user,
-  }) => {
-    await expect(hud(page, 'Brennach')).toBeVisible();
-    await expectWorkerInControl(page);
-    expect(await page.locator('meta[name="kelvo-build"]').count()).toBe(0);
-
-    // The second build: the page changed, and the worker precaching it under a new revision,
-    // as a rebuild gives. Served until the page runs it: the page the reload asks for may come
-    // from the server as well as from the new worker's precache. Another journey's page that
-    // meets it meanwhile gets a build that differs only by this mark.
-    const appDir = process.env.KELVO_E2E_APP_DIR!;
-    const pageFile = path.join(appDir, 'index.html');
-    const workerFile = path.join(appDir, 'kelvo-sw.js');
-    const firstPage = readFileSync(pageFile, 'utf8');
-    const firstWorker = readFileSync(workerFile, 'utf8');
-    const revision =
-      /"?url"?:\s*"index\.html",\s*"?revision"?:\s*"([^"]+)"|"?revision"?:\s*"([^"]+)",\s*"?url"?:\s*"index\.html"/.exec(
-        firstWorker,
-      );
-    expect(revision, 'the worker precaches index.html by revision').not.toBeNull();
-    const oldRevision = revision![1] ?? revision![2]!;
-    try {
-      writeFileSync(
-        pageFile,
-        firstPage.replace('<head>', '<head><meta name="kelvo-build" content="2">'),
-      );
-      writeFileSync(workerFile, firstWorker.replace(oldRevision, `${oldRevision}-2`));
-      await page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        await registration?.update();
-      });
-      await expect
-        .poll(
-          () =>
-            page.evaluate(
-              async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null,
-            ),
-          { message: 'the new worker has installed and waits', timeout: 30_000 },
-        )
-        .toBe(true);
-
-      const prompt = page.getByTestId('update-prompt');
-      await expect(prompt).toContainText('A new version of Kelvo is ready.');
-      // It waits: the page still runs the first build.
-      expect(await page.locator('meta[name="kelvo-build"]').count()).toBe(0);
-      await expectAccessible(page);
-      await Promise.all([
-        page.waitForEvent('framenavigated', { predicate: (frame) => frame === page.mainFrame() }),
-        prompt.getByRole('button', { name: 'Update now' }).click(),
-      ]);
-      await expect(page.locator('meta[name="kelvo-build"]')).toHaveCount(1);
-      await expect(hud(page, 'Brennach')).toBeVisible();
-    } finally {
-      writeFileSync(pageFile, firstPage);
-      writeFileSync(workerFile, firstWorker);
-    }
   });
 
   test('a sign-out forgets the answers kept for the user and the worlds they saved', async ({

@@ -610,7 +610,7 @@ describe('with the offline write queue', () => {
   const storedUser = { ID: 7, authID: 'uid-1', email: 'a@b.c' };
   let wake: () => void;
 
-  function queued(): KelvoRepository {
+  function queued(store = new MemoryWriteStore()): KelvoRepository {
     return new KelvoRepository(
       { apiBaseUrl: backend.url, secureTokenUrl: `${backend.url}/securetoken` },
       signedIn('id-token'),
@@ -618,7 +618,7 @@ describe('with the offline write queue', () => {
         now: () => NOW,
         log: logger,
         writes: {
-          store: new MemoryWriteStore(),
+          store,
           wake: (listener) => {
             wake = listener;
             return () => undefined;
@@ -665,6 +665,29 @@ describe('with the offline write queue', () => {
       favPlaces: ['p1'],
     });
   });
+
+  it.each([
+    ['a like', 'likePSW', '/user/stories/like', 's9', ['s1', 's9']],
+    ['an unlike', 'unlikePSW', '/user/stories/unlike', 's1', []],
+  ] as const)(
+    '%s the backend takes while it reads the user back shows on the user it answers',
+    async (_, operation, path, guid, favStories) => {
+      const store = new MemoryWriteStore();
+      const repo = queued(store);
+      repo.updateAuthToken(signedIn('id-token'));
+      userRoutes([]);
+      routes[`POST ${path}`] = data('ok');
+      // The backend read the list before the write arrived; its answer comes once the write
+      // has been taken and has left the queue.
+      routes['GET /user/7/stories/liked'] = async () => {
+        while ((await store.all()).length > 0) await new Promise((r) => setTimeout(r, 5));
+        return data(['s1']);
+      };
+      await repo[operation](KelvoPSW.story, [guid], 7);
+      await expect(repo.getUserById('uid-1')).resolves.toMatchObject({ favStories });
+      expect(backend.requestsTo(path)).toHaveLength(1);
+    },
+  );
 
   it('drops the queue when the user signs out (the empty token)', async () => {
     const repo = queued();

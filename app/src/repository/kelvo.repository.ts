@@ -152,16 +152,29 @@ export class KelvoRepository implements BackendApi {
     return true;
   }
 
-  /** The user as the backend knows them, with the likes and unlikes still queued applied. */
-  private async _withQueuedLikes(user: User): Promise<User> {
-    if (!this._writes) return user;
-    let pending: PendingWrite[];
+  /** What the queue holds now; nothing where there is no queue or it cannot be read. */
+  private async _pendingWrites(): Promise<PendingWrite[]> {
+    if (!this._writes) return [];
     try {
-      pending = await this._writes.pending();
+      return await this._writes.pending();
     } catch (error) {
       this._options.log.warning(`The queued likes could not be read: ${describe(error)}`);
-      return user;
+      return [];
     }
+  }
+
+  /**
+   * The user as the backend knows them, with the likes and unlikes applied that were queued
+   * when the read went out (`queuedBefore`) or are queued still: the backend may have read the
+   * user before one of them arrived.
+   */
+  private async _withQueuedLikes(user: User, queuedBefore: readonly PendingWrite[]): Promise<User> {
+    if (!this._writes) return user;
+    const bySeq = new Map<number, PendingWrite>();
+    for (const write of [...queuedBefore, ...(await this._pendingWrites())]) {
+      bySeq.set(write.seq, write);
+    }
+    const pending = [...bySeq.values()].sort((a, b) => a.seq - b.seq);
     const lists = {
       story: [...(user.favStories ?? [])],
       place: [...(user.favPlaces ?? [])],
@@ -255,7 +268,11 @@ export class KelvoRepository implements BackendApi {
    * login. Failures of the liked lists and of the stamp are logged and absorbed.
    */
   async getUserById(authId: string): Promise<User> {
-    return this._withQueuedLikes(await (await this._load()).getUserById(authId));
+    // Taken before the read goes out: a like sent while the read is under way may reach the
+    // backend after it read the user, and leave the queue before its answer is here.
+    const queuedBefore = this._pendingWrites();
+    const user = await (await this._load()).getUserById(authId);
+    return this._withQueuedLikes(user, await queuedBefore);
   }
 
   async updateUserLastLogin(userId: number): Promise<JsonObject> {
