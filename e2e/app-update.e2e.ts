@@ -6,26 +6,8 @@
 // in a project of its own, once every other journey has ended (see playwright.config.ts).
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
-import { expectAccessible } from './fixtures/app.ts';
+import { expectAccessible, expectWorkerInControl, hud } from './fixtures/app.ts';
 import { expect, test } from './fixtures/signed-up-user.ts';
-
-/** The worker controls the page and has its precache: the app shell is kept. */
-async function expectWorkerInControl(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-      message: 'a service worker controls the page',
-      timeout: 30_000,
-    })
-    .toBe(true);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-}
-
-function hud(page: Page, name: string) {
-  return page.getByRole('button', { name: `Open ${name}`, exact: true });
-}
 
 test('a second build waits, is offered, and accepting it reloads the page onto it', async ({
   page,

@@ -3,13 +3,8 @@
 // under that band is tapped, a drag started there pans), the row keeps its distance from the
 // bottom edge for any bottom inset, and a reset of the smart guide confirms itself.
 import type { Locator, Page } from '@playwright/test';
-import { expectAccessible } from './fixtures/app.ts';
+import { expectAccessible, hud } from './fixtures/app.ts';
 import { expect, test } from './fixtures/signed-up-user.ts';
-
-/** The HUD's strip: a button named "Open " and the object's name. */
-function hud(page: Page, name: string): Locator {
-  return page.getByRole('button', { name: `Open ${name}`, exact: true });
-}
 
 async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   const box = await locator.boundingBox();

@@ -1,7 +1,7 @@
 // Offline use with the service worker on: what was seen stays after a reload without a
 // network, a world saved for later opens offline, and the screen says when it is offline.
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { expectAccessible } from './fixtures/app.ts';
+import { expectAccessible, expectWorkerInControl, hud } from './fixtures/app.ts';
 import { zoomToMuseum } from './fixtures/museum.ts';
 import {
   passIntroduction,
@@ -11,23 +11,6 @@ import {
 } from './fixtures/sign-up.ts';
 import { expect, test } from './fixtures/signed-up-user.ts';
 import { stackUrl } from './fixtures/stack-settings.ts';
-
-/** The worker controls the page and has its precache: the app shell is kept. */
-async function expectWorkerInControl(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-      message: 'a service worker controls the page',
-      timeout: 30_000,
-    })
-    .toBe(true);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-}
-
-function hud(page: Page, name: string) {
-  return page.getByRole('button', { name: `Open ${name}`, exact: true });
-}
 
 function player(page: Page) {
   return page.getByRole('dialog', { name: 'Story player' });

@@ -15,7 +15,7 @@ import {
 } from '@playwright/test';
 import QRCode from 'qrcode';
 import { publicIdOf } from '../scripts/content/pilot/index.ts';
-import { expectAccessible } from './fixtures/app.ts';
+import { expectAccessible, expectWorkerInControl } from './fixtures/app.ts';
 import {
   PASSWORD,
   passLocationPage,
@@ -77,19 +77,6 @@ async function backendUser(request: APIRequestContext, email: string) {
   });
   const { data } = (await user.json()) as { data: { ID: number } };
   return { id: data.ID, authId: localId };
-}
-
-/** The worker controls the page and has its precache: the app shell is kept. */
-async function expectWorkerInControl(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-      message: 'a service worker controls the page',
-      timeout: 30_000,
-    })
-    .toBe(true);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
 }
 
 /** A one-frame video of the QR code of `text`, as Chromium's fake camera plays it. */
