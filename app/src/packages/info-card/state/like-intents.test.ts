@@ -171,6 +171,52 @@ describe('LikeIntents', () => {
     expect(intents.isLiked('w1')).toBe(true);
   });
 
+  // The step after which `answered`, asked right after the first tap, completes.
+  it.each<[string, Step[], number | null]>([
+    ['one tap: at its answer', ['tap', 'answer'], 1],
+    ['like then unlike: at the answer to the unlike', ['tap', 'tap', 'answer', 'answer'], 3],
+    ['like, unlike, like: at the answer to the one like', ['tap', 'tap', 'tap', 'answer'], 3],
+    ['a request without answer: when the wait is over', ['tap', 'fail', 'timeout'], 2],
+    ['a like then an unlike, neither answered: not yet', ['tap', 'tap', 'fail', 'timeout'], null],
+  ])('answered completes %s', async (_name, steps, doneAfter) => {
+    const backend = new FakeBackend();
+    const intents = new LikeIntents(backend, WAIT_MS);
+    let current = 0;
+    let done: number | null = null;
+    for (const [index, step] of steps.entries()) {
+      current = index;
+      if (step === 'tap') intents.toggle('p5');
+      else if (step === 'answer') backend.answer();
+      else if (step === 'fail') backend.fail();
+      else await backend.pass(WAIT_MS);
+      if (index === 0) void intents.answered('p5').then(() => (done = current));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(done).toBe(doneAfter);
+  });
+
+  it('answered completes at once with nothing on its way, and for everyone once closed', async () => {
+    const { intents } = await run(['tap', 'answer']);
+    await intents.answered('p5');
+    const waiting = await run(['tap']);
+    const closed = waiting.intents.answered('p5');
+    waiting.intents.close();
+    await closed;
+  });
+
+  it('choose sets the choice as given: one the backend holds already sends nothing', async () => {
+    const backend = new FakeBackend();
+    backend.liked.add('p5');
+    const intents = new LikeIntents(backend, WAIT_MS);
+    intents.choose('p5', true);
+    await intents.answered('p5');
+    expect(backend.sent).toEqual([]);
+    intents.choose('p5', false);
+    intents.choose('p5', false);
+    expect(backend.sent).toEqual(['unlike p5']);
+    expect(intents.isLiked('p5')).toBe(false);
+  });
+
   it('sends nothing more once closed', async () => {
     const { backend, intents } = await run(['tap', 'tap']);
     intents.close();

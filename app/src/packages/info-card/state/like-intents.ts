@@ -27,6 +27,8 @@ interface Intent {
  */
 export class LikeIntents {
   readonly #intents = new Map<string, Intent>();
+  /** Who waits for an object's requests to be all answered. */
+  readonly #waiting = new Map<string, (() => void)[]>();
   #closed = false;
 
   constructor(
@@ -43,10 +45,34 @@ export class LikeIntents {
   /** Inverts the shown choice; answers the new one. */
   toggle(key: string): boolean {
     const wanted = !this.isLiked(key);
-    const intent = this.#intents.get(key);
-    if (intent !== undefined) intent.wanted = wanted;
-    else this.#send(key, wanted);
+    this.choose(key, wanted);
     return wanted;
+  }
+
+  /**
+   * Sets the user's choice as the caller saw it, not as the inverse of what is shown here (the
+   * caller's view may be older). A choice the backend already holds, with nothing on its way,
+   * sends nothing.
+   */
+  choose(key: string, liked: boolean): void {
+    this.#settleIfAnswered(key);
+    const intent = this.#intents.get(key);
+    if (intent !== undefined) intent.wanted = liked;
+    else if (this.channel.isLiked(key) !== liked) this.#send(key, liked);
+  }
+
+  /**
+   * Completes once nothing is on its way for the object any more: every request answered (or
+   * given up after the wait), the last choice included. At once when nothing is.
+   */
+  answered(key: string): Promise<void> {
+    this.#settleIfAnswered(key);
+    if (!this.#intents.has(key)) return Promise.resolve();
+    return new Promise((resolve) => {
+      const waiting = this.#waiting.get(key) ?? [];
+      waiting.push(resolve);
+      this.#waiting.set(key, waiting);
+    });
   }
 
   /** Stops listening; choices not yet sent are dropped (the user has gone). */
@@ -54,6 +80,9 @@ export class LikeIntents {
     this.#closed = true;
     for (const intent of this.#intents.values()) intent.stop();
     this.#intents.clear();
+    // Nothing more will be answered here: no one is left waiting for it.
+    for (const waiting of this.#waiting.values()) for (const resolve of waiting) resolve();
+    this.#waiting.clear();
   }
 
   #send(key: string, liked: boolean): void {
@@ -81,5 +110,9 @@ export class LikeIntents {
     // Compared with what was sent, not with the backend: a request that failed is not
     // repeated on its own, only a choice the user changed goes out.
     if (intent.wanted !== intent.sent) this.#send(key, intent.wanted);
+    if (this.#intents.has(key)) return;
+    const waiting = this.#waiting.get(key) ?? [];
+    this.#waiting.delete(key);
+    for (const resolve of waiting) resolve();
   }
 }
