@@ -13,7 +13,11 @@ import {
   type AuthState,
 } from '../../../packages/auth';
 import { UserLocation } from '../../../packages/map';
-import type { StoryPlayerContext } from '../../../packages/story-player';
+import {
+  StoryCarouselCubit,
+  StoryPlayerCubit,
+  type StoryPlayerContext,
+} from '../../../packages/story-player';
 import type { SuggestedLandmark } from '../../../repository/kelvo.repository';
 import { KelvoImage } from '../../../repository/models/kelvo-image.model';
 import { KelvoPSW } from '../../../repository/models/kelvo-psw.model';
@@ -807,6 +811,113 @@ describe('HomeCubit like toggle', () => {
     cubit.toggleLike(null, null);
     cubit.toggleLike(place(5, []), world(1, []));
     expect(f.auth.add).not.toHaveBeenCalled();
+  });
+});
+
+describe('HomeCubit story likes from the player', () => {
+  /**
+   * A player on story s1 whose likes go through the home page, over an authentication state
+   * that answers one request when the test says so: `answer` applies the oldest unanswered
+   * like or unlike and publishes the user read again; `other` publishes a state no story
+   * request caused (the answer to a place's like).
+   */
+  function playerOnStory() {
+    const listeners = new Set<(state: AuthState) => void>();
+    f.auth = Object.assign(f.auth, {
+      subscribe(listener: (state: AuthState) => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    });
+    let held: string[] = [];
+    let answered = 0;
+    const publish = (fields: Partial<User>) => {
+      f.auth.state = new Authenticated(user({ favStories: held, ...fields }));
+      for (const listener of [...listeners]) listener(f.auth.state);
+    };
+    const answer = () => {
+      const event = f.auth.add.mock.calls[answered++]![0];
+      const guid = (event as UserLikedObject).guid ?? '';
+      held = event instanceof UserLikedObject ? [...held, guid] : held.filter((g) => g !== guid);
+      publish({});
+    };
+    const trackEvent = vi.fn();
+    const cubit = build(undefined, {
+      story: {
+        repository: { getStoriesByStoryLandmark: vi.fn(), getCreatorById: vi.fn() },
+        analytics: { trackEvent, timeEvent: vi.fn() },
+        bucketUrl: '',
+      },
+    });
+    cubit.initStoryPlayer({ push: vi.fn(), removeRoute: vi.fn() } as unknown as StoryPlayerContext);
+    const player = new StoryPlayerCubit(new StoryCarouselCubit(cubit.storyPlayer!.options));
+    player.setStory(story(1, 'funfact', false), false, true, 'carousel');
+    return {
+      player,
+      listeners,
+      held: () => held,
+      answer,
+      other: () => publish({ favPlaces: ['p5'] }),
+      actions: () =>
+        trackEvent.mock.calls
+          .filter(([name]) => name === 'story_interacted')
+          .map(([, properties]) => (properties as Record<string, unknown>)['action']),
+    };
+  }
+
+  type Step = 'tap' | 'answer' | 'other' | 'almost the wait' | 'the wait';
+
+  // After each step: the requests sent so far and what the heart shows.
+  it.each<[string, Step[], number[], boolean[], string[]]>([
+    [
+      'like then unlike before the answer: the unlike goes out once the like is answered',
+      ['tap', 'tap', 'answer', 'answer'],
+      [1, 1, 2, 2],
+      [true, false, false, false],
+      [],
+    ],
+    [
+      'like, unlike, like before the answer: one request, the heart ends filled',
+      ['tap', 'tap', 'tap', 'answer', 'almost the wait', 'the wait'],
+      [1, 1, 1, 1, 1, 1],
+      [true, false, true, true, true, true],
+      ['s1'],
+    ],
+    [
+      'a like whose answer never comes: a state it did not cause is no answer, the wait ends it',
+      ['tap', 'other', 'almost the wait', 'the wait'],
+      [1, 1, 1, 1],
+      [true, true, true, false],
+      [],
+    ],
+  ])('%s', async (_name, steps, requests, hearts, heldAtEnd) => {
+    const fixture = playerOnStory();
+    const seen: { requests: number[]; hearts: boolean[] } = { requests: [], hearts: [] };
+    for (const step of steps) {
+      if (step === 'tap') void fixture.player.toggleUserFavStory();
+      else if (step === 'answer') fixture.answer();
+      else if (step === 'other') fixture.other();
+      else await vi.advanceTimersByTimeAsync(step === 'the wait' ? 1 : LIKE_ANSWER_WAIT_MS - 1);
+      await vi.advanceTimersByTimeAsync(0);
+      seen.requests.push(f.auth.add.mock.calls.length);
+      seen.hearts.push(fixture.player.state.isUserFavStory);
+    }
+    expect(seen).toEqual({ requests, hearts });
+    expect(f.auth.add.mock.calls.map(([e]) => e)).toEqual(
+      [true, false]
+        .slice(0, requests.at(-1))
+        .map((liked) =>
+          liked
+            ? new UserLikedObject('s1', KelvoPSW.story)
+            : new UserDisLikedObject('s1', KelvoPSW.story),
+        ),
+    );
+    expect(fixture.held()).toEqual(heldAtEnd);
+    expect(fixture.player.state.isUserFavStory).toBe(heldAtEnd.includes('s1'));
+    // Every tap is reported as it was made: the heart starts empty, so they alternate.
+    const taps = steps.filter((step) => step === 'tap').length;
+    expect(fixture.actions()).toEqual(['like', 'unlike', 'like'].slice(0, taps));
+    expect(fixture.listeners.size).toBe(0);
   });
 });
 

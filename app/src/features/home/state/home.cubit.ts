@@ -207,7 +207,7 @@ export class HomeCubit extends Cubit<HomeState> {
   private _settled: HomeState | null = null;
   // Bumped by every new selection, so that a superseded one does not finish over it.
   private _selectionGeneration = 0;
-  /** The cards' like choices, sent one request per object at a time. */
+  /** The like choices of the cards and the story player, one request per object at a time. */
   private readonly _likes = new LikeIntents(
     {
       isLiked: (key) => this._likedNow(key),
@@ -751,30 +751,16 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   /**
-   * Sends the like or the unlike, then answers whether the signed-in user's liked list holds
-   * the story once the backend has answered (or, after a while without an answer, as it is).
+   * The story player's like button, set to `isLiked`. Goes out through the same queue as the
+   * cards' likes, so that quick taps neither race nor repeat a request; answers whether the
+   * signed-in user's liked list holds the story once every request for it is answered (or,
+   * after a while without an answer, as it is): the answer to the user's last choice.
    */
   async storyLiked(guid: string, isLiked: boolean): Promise<boolean> {
-    const answered = new Promise<void>((resolve) => {
-      const stop = this.authBloc.subscribe?.(() => {
-        stop?.();
-        resolve();
-      });
-      if (stop === undefined) resolve();
-      else
-        void this._delay(LIKE_ANSWER_WAIT_MS).then(() => {
-          stop();
-          resolve();
-        });
-    });
-    this.authBloc.add(
-      isLiked
-        ? new UserLikedObject(guid, KelvoPSW.story)
-        : new UserDisLikedObject(guid, KelvoPSW.story),
-    );
-    await answered;
-    const auth = this.authBloc.state;
-    return auth instanceof Authenticated && (auth.user.favStories ?? []).includes(guid);
+    const key = likeKey(KelvoPSW.story, guid);
+    this._likes.choose(key, isLiked);
+    await this._likes.answered(key);
+    return this._likedNow(key);
   }
 
   /**
@@ -879,7 +865,12 @@ export class HomeCubit extends Cubit<HomeState> {
     const { kind, guid } = fromLikeKey(key);
     const auth = this.authBloc.state;
     if (guid === '' || !(auth instanceof Authenticated)) return false;
-    const list = kind === KelvoPSW.place ? auth.user.favPlaces : auth.user.favWorlds;
+    const list =
+      kind === KelvoPSW.story
+        ? auth.user.favStories
+        : kind === KelvoPSW.place
+          ? auth.user.favPlaces
+          : auth.user.favWorlds;
     return (list ?? []).includes(guid);
   }
 
@@ -943,13 +934,13 @@ export class HomeCubit extends Cubit<HomeState> {
 }
 
 function likeKey(kind: KelvoPSW, guid: string | null): string {
-  return `${kind === KelvoPSW.place ? 'place' : 'world'} ${guid ?? ''}`;
+  return `${kind.name} ${guid ?? ''}`;
 }
 
 function fromLikeKey(key: string): { kind: KelvoPSW; guid: string } {
   const space = key.indexOf(' ');
   return {
-    kind: key.slice(0, space) === 'place' ? KelvoPSW.place : KelvoPSW.world,
+    kind: KelvoPSW.values.find((kind) => kind.name === key.slice(0, space))!,
     guid: key.slice(space + 1),
   };
 }

@@ -66,6 +66,8 @@ export function videoCountdownMs(durationMs: number): number {
 /** The story on the carousel's current page: how it plays and what the user did with it. */
 export class StoryPlayerCubit extends Cubit<StoryPlayerState> {
   private _overlayTimer: ReturnType<typeof setTimeout> | null = null;
+  // Counts the like taps: an answer that comes after a newer tap is not the one to show.
+  private _likeTaps = 0;
 
   constructor(
     readonly carousel: StoryCarouselCubit,
@@ -188,7 +190,8 @@ export class StoryPlayerCubit extends Cubit<StoryPlayerState> {
 
   /**
    * Sends like or unlike by what the button shows, then shows what the host reports the
-   * backend holds once it has answered.
+   * backend holds once it has answered, unless the user has tapped again since: the answer
+   * to the newer tap is the one shown.
    */
   async toggleUserFavStory(): Promise<void> {
     const story = this.state.story;
@@ -196,8 +199,10 @@ export class StoryPlayerCubit extends Cubit<StoryPlayerState> {
     const liked = !this.state.isUserFavStory;
     this.emit(this.state.copyWith({ isUserFavStory: liked }));
     this.carousel.trackStoryInteracted(story, liked ? 'like' : 'unlike');
+    const tap = ++this._likeTaps;
     const held = await this.carousel.callbacks.onStoryLiked(story.guid ?? '', liked);
     if (typeof held !== 'boolean' || this.isClosed || this.state.story !== story) return;
+    if (tap !== this._likeTaps) return;
     this.emit(this.state.copyWith({ isUserFavStory: held }));
   }
 

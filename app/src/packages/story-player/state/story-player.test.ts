@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../../lib/testing/deferred';
 import { Story } from '../../../repository/models/story.model';
 import { Trivia } from '../../../repository/models/trivia.model';
 import { User } from '../../../repository/models/user.model';
@@ -361,6 +362,25 @@ describe('StoryPlayerCubit', () => {
     expect(
       events.filter((e) => e.name === 'story_interacted').map((e) => e.properties['action']),
     ).toEqual(['like', 'like', 'unlike']);
+  });
+
+  it('shows only the answer to the latest tap, whatever order the answers come in', async () => {
+    const { carousel, player } = fixture([]);
+    const answers: Array<ReturnType<typeof deferred<boolean>>> = [];
+    (carousel.callbacks as { onStoryLiked: StoryPlayerCallbacks['onStoryLiked'] }).onStoryLiked =
+      () => {
+        answers.push(deferred<boolean>());
+        return answers.at(-1)!.promise;
+      };
+    player.setStory(story(1), true, true, 'x');
+    const like = player.toggleUserFavStory();
+    const unlike = player.toggleUserFavStory();
+    answers[1]!.resolve(false);
+    await unlike;
+    // The like's answer, late: the backend read before the unlike reached it.
+    answers[0]!.resolve(true);
+    await like;
+    expect(player.state.isUserFavStory).toBe(false);
   });
 
   it('passes captions and mute to the carousel, which tells the host', () => {
