@@ -159,6 +159,14 @@ test.describe('story player', () => {
       'true',
     );
     await expectStoredEvent(page, request, 'story_interacted', { action: 'like', story_id: 1058 });
+    // Back to the trivia and forth again: the fun fact keeps its like.
+    await page.keyboard.press('ArrowLeft');
+    await expect(quiz).toBeVisible();
+    await page.keyboard.press('ArrowRight');
+    await expect(fact.getByRole('button', { name: 'Like button' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
 
     // The creator of the fun fact, and one of their stories played alone.
     await fact.getByRole('button', { name: /^Story created by / }).click();

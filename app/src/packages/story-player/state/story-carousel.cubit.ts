@@ -33,6 +33,10 @@ export class StoryCarouselCubit extends Cubit<StoryCarouselState> {
   /** The player's debug lines. */
   readonly log: StoryLog;
   private _sneakPeek: SneakPeekAnimator | null = null;
+  // The user this opening was given does not change: a story liked here and met again (a
+  // swipe back) shows its last tap, or the answer to it, not the list it was opened with.
+  private readonly _liked = new Map<string, { readonly liked: boolean; readonly tap: number }>();
+  private _likeTaps = 0;
   private _sneakTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(params: StoryCarouselParams) {
@@ -42,6 +46,28 @@ export class StoryCarouselCubit extends Cubit<StoryCarouselState> {
     this.user = params.user;
     this.callbacks = params;
     this.log = params.log ?? (() => undefined);
+  }
+
+  /** Whether a story's heart shows filled: its last tap in this opening, else the user's list. */
+  isStoryLiked(guid: string): boolean {
+    return this._liked.get(guid)?.liked ?? (this.user.favStories ?? []).includes(guid);
+  }
+
+  /** A tap on a story's heart; returns the tap's number, to be given with its answer. */
+  likeTapped(guid: string, liked: boolean): number {
+    const tap = ++this._likeTaps;
+    this._liked.set(guid, { liked, tap });
+    return tap;
+  }
+
+  /**
+   * The host's answer to a tap: what the backend holds. False, and nothing kept, when the story
+   * has been tapped again since: the newer tap's answer is the one to show.
+   */
+  likeAnswered(guid: string, tap: number, liked: boolean): boolean {
+    if (this._liked.get(guid)?.tap !== tap) return false;
+    this._liked.set(guid, { liked, tap });
+    return true;
   }
 
   async fetchStories(

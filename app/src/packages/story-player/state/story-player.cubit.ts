@@ -66,8 +66,6 @@ export function videoCountdownMs(durationMs: number): number {
 /** The story on the carousel's current page: how it plays and what the user did with it. */
 export class StoryPlayerCubit extends Cubit<StoryPlayerState> {
   private _overlayTimer: ReturnType<typeof setTimeout> | null = null;
-  // Counts the like taps: an answer that comes after a newer tap is not the one to show.
-  private _likeTaps = 0;
 
   constructor(
     readonly carousel: StoryCarouselCubit,
@@ -145,7 +143,7 @@ export class StoryPlayerCubit extends Cubit<StoryPlayerState> {
   }
 
   checkIsUserFavStory(guid: string | null): void {
-    const liked = guid !== null && (this.carousel.user.favStories ?? []).includes(guid);
+    const liked = guid !== null && this.carousel.isStoryLiked(guid);
     this.emit(this.state.copyWith({ isUserFavStory: liked }));
   }
 
@@ -199,10 +197,11 @@ export class StoryPlayerCubit extends Cubit<StoryPlayerState> {
     const liked = !this.state.isUserFavStory;
     this.emit(this.state.copyWith({ isUserFavStory: liked }));
     this.carousel.trackStoryInteracted(story, liked ? 'like' : 'unlike');
-    const tap = ++this._likeTaps;
-    const held = await this.carousel.callbacks.onStoryLiked(story.guid ?? '', liked);
-    if (typeof held !== 'boolean' || this.isClosed || this.state.story !== story) return;
-    if (tap !== this._likeTaps) return;
+    const guid = story.guid ?? '';
+    const tap = this.carousel.likeTapped(guid, liked);
+    const held = await this.carousel.callbacks.onStoryLiked(guid, liked);
+    if (typeof held !== 'boolean' || !this.carousel.likeAnswered(guid, tap, held)) return;
+    if (this.isClosed || this.state.story !== story) return;
     this.emit(this.state.copyWith({ isUserFavStory: held }));
   }
 

@@ -383,6 +383,27 @@ describe('StoryPlayerCubit', () => {
     expect(player.state.isUserFavStory).toBe(false);
   });
 
+  it.each([
+    ['the like the backend holds', [], true, true],
+    ['a like the backend refused', [], false, false],
+    ['a like the host gives no answer to', [], undefined, true],
+    ['the unlike of a story liked before the opening', ['g1'], false, false],
+  ] as const)(
+    'shows %s when the story is met again in the same opening',
+    async (_, favStories, answer, shown) => {
+      const { carousel, player } = fixture([], [...favStories]);
+      (carousel.callbacks as { onStoryLiked: StoryPlayerCallbacks['onStoryLiked'] }).onStoryLiked =
+        async () => answer;
+      player.setStory(story(1), true, true, 'x');
+      await player.toggleUserFavStory();
+      // Swiped away and back: the story's page gets a player of its own again.
+      const again = new StoryPlayerCubit(carousel);
+      again.setStory(story(2), true, true, 'x');
+      again.setStory(story(1), true, true, 'x');
+      expect(again.state.isUserFavStory).toBe(shown);
+    },
+  );
+
   it('passes captions and mute to the carousel, which tells the host', () => {
     const { carousel, player, calls } = fixture([]);
     player.setStory(story(1, { mediaType: 'video' }), true, true, 'x');
