@@ -33,11 +33,11 @@ export class StoryCarouselCubit extends Cubit<StoryCarouselState> {
   /** The player's debug lines. */
   readonly log: StoryLog;
   private _sneakPeek: SneakPeekAnimator | null = null;
+  private _sneakTimer: ReturnType<typeof setTimeout> | null = null;
   // The user this opening was given does not change: a story liked here and met again (a
   // swipe back) shows its last tap, or the answer to it, not the list it was opened with.
   private readonly _liked = new Map<string, { readonly liked: boolean; readonly tap: number }>();
   private _likeTaps = 0;
-  private _sneakTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(params: StoryCarouselParams) {
     super(new StoryCarouselState());
